@@ -1,0 +1,45 @@
+// Build-time settings of the app. Everything that a screen would otherwise write as a bare value
+// (addresses, time-outs, identifiers, contact details) lives here.
+
+export const appInfo = {
+  displayName: 'Lumiva',
+  versionName: '1.0.1',
+  versionCode: 101,
+  /** The app's identifier on its platform, sent as `appId` with the upgrade check. */
+  appId: 'cn.lumiva.shop',
+  /** Appended to the host's user-agent text. */
+  userAgentSuffix: 'LumivaApp',
+} as const
+
+/** Time-out of every HTTP request, upload and download. */
+export const NETWORK_TIMEOUT_MS = 60_000
+
+/** Delay before a refused sign-in leads to the login page. */
+export const SIGN_IN_REDIRECT_MS = 1200
+
+export const serverBaseURLs = {
+  /** The shop's production server. */
+  production: 'https://shop.lumiva.cn/api/',
+  /** The stand-in shop server, which also serves the app itself. */
+  development: '/api/',
+} as const
+
+export type ServerChoice = keyof typeof serverBaseURLs
+
+/** The build switch: `LUMIVA_SERVER=production` at build time picks the production server. */
+export const serverChoice: ServerChoice =
+  import.meta.env.VITE_LUMIVA_SERVER === 'production' ? 'production' : 'development'
+
+export const baseURL: string = serverBaseURLs[serverChoice]
+
+export const contact = {
+  hotline: '400-820-3618',
+  email: 'service@lumiva.cn',
+  officialAccount: 'Lumiva家居',
+  address: '上海市闵行区申长路 988 号 Lumiva 大厦',
+} as const
+
+export const LOGIN_PAGE = '/pages/loginPage/login'
+export const HOME_TAB = '/pages/tabbar/home'
+export const MY_INFO_TAB = '/pages/tabbar/myInfo'
+export const MESSAGE_LIST_PAGE = '/pages/classPage/messageList'

@@ -1,0 +1,192 @@
+import type { Component } from 'vue'
+
+// The platform the pages run on. Pages reach it only through these interfaces, so a native shell
+// could stand in for the browser implementation without touching a page.
+
+/** A page's query: decoded texts keyed by parameter name. */
+export type Query = Record<string, string>
+
+export interface PageFlags {
+  /** A tab page: created once, kept alive, reached only by switching tabs. */
+  tab?: boolean
+  /** The back key on this page leaves the app. */
+  quit?: boolean
+  /** No host title bar: the page draws its own header under the status bar. */
+  ownHeader?: boolean
+  /** The page does not bounce when pulled past its ends. */
+  noBounce?: boolean
+  /** The page as a whole does not scroll; its lists scroll inside it. */
+  fixed?: boolean
+  /** The title bar starts transparent and becomes opaque as the page scrolls. */
+  fadingTitle?: boolean
+  /** One text button at the right end of the title bar. */
+  titleButton?: string
+  /** Black title bar. */
+  darkBar?: boolean
+}
+
+export type PageComponent = () => Promise<{ default: Component }>
+
+export interface PageRow {
+  /** Path without the leading slash, e.g. `pages/tabbar/home`. */
+  path: string
+  title: string
+  flags: PageFlags
+  /** Absent while the page's screen is not built: the host refuses to open it. */
+  component?: PageComponent
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  /** Text size, px. */
+  fontSize: number
+  /** Bar height, px. */
+  height: number
+  items: TabBarItem[]
+}
+
+export type PushTransition = 'zoom-fade' | 'fade-in'
+
+export interface PageStack {
+  /** Opens the page on top of the current one. Returns false when the path is unknown. */
+  push(url: string, options?: { transition?: PushTransition }): boolean
+  /** Closes the current page and opens the given one in its place. */
+  replace(url: string): boolean
+  /** Closes the top n pages (never the tab pages). */
+  back(n?: number, options?: { animation?: boolean }): void
+  /** Shows a tab page and closes every page above the tab pages. */
+  switchTab(url: string): boolean
+  /** Path of the top page, without the leading slash. */
+  topRoute(): string
+  /** Replaces the current page's title. */
+  setTitle(text: string): void
+  hideTabBar(): void
+  showTabBar(): void
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Notices {
+  /** A short text notice without icon. */
+  toast(text: string): void
+  /** The modal waiting dialog with a spinner before the text. */
+  showLoading(text: string): void
+  /** Hides every waiting dialog and loading toast; harmless when none shows. */
+  hideLoading(): void
+  /** Resolves true when the user accepts, false when the user declines. Never rejects. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** Resolves with the index of the chosen item, or null when the sheet was dismissed. */
+  actionSheet(items: string[], options?: { title?: string }): Promise<number | null>
+}
+
+/** Synchronous key-value storage that keeps value types (a boolean stays a boolean). */
+export interface HostStorage {
+  /** The stored value, or undefined when absent. Throws when storage cannot be read. */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface SystemInfo {
+  /** "ios", "android", or another platform name. */
+  platform: string
+  /** Height of the status bar (top safe-area inset), px. */
+  statusBarHeight: number
+  /** Bottom safe-area inset, px. */
+  safeAreaBottom: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+/** A push notice as the push service delivers it. */
+export interface PushMessage {
+  /** A record, or JSON text of one. */
+  payload: unknown
+  /** The notice text. */
+  content?: string
+  /** iOS only: the notification's alert. */
+  aps?: { alert?: { body?: string } }
+}
+
+export interface PushAdapter {
+  /** `clientId` names this device on Android and elsewhere, `token` on iOS. */
+  getClientInfo(): Promise<{ clientId: string; token: string }>
+  /** Registers a handler for taps on notices; returns its removal. */
+  onClick(handler: (message: PushMessage) => void): () => void
+  /** Registers a handler for notices arriving while the app runs; returns its removal. */
+  onReceive(handler: (message: PushMessage) => void): () => void
+  /** Shows a notice posted by the app itself. */
+  createLocalNotice(content: string, payload: string, options?: { cover?: boolean }): void
+}
+
+export interface DeviceAdapter {
+  lockPortrait(): void
+  vibrate(ms: number): void
+  /** The number on the app icon. */
+  setBadge(count: number): void
+}
+
+export interface RuntimeInfo {
+  /** Installed app version, e.g. "1.0.1". */
+  version: string
+  versionCode: number
+  appId: string
+  /** Version of the runtime the app runs in. */
+  coreVersion: string
+}
+
+export interface DownloadResult {
+  /** HTTP status of the answer. */
+  status: number
+  /** Where the downloaded package is kept, for `install`. */
+  file: string
+}
+
+export interface RuntimeAdapter {
+  info(): RuntimeInfo
+  /** Downloads `url`, reporting progress 0..100; rejects on a network failure. */
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
+  /** Installs a downloaded package (forced); rejects when the package cannot be installed. */
+  install(file: string): Promise<void>
+  restart(): void
+  /** Opens an address in the phone's browser. */
+  openURL(url: string): void
+}
+
+export interface Adapters {
+  push: PushAdapter
+  device: DeviceAdapter
+  runtime: RuntimeAdapter
+}
+
+export interface Splash {
+  close(): void
+}
+
+/** Everything the platform offers a page. */
+export interface Host {
+  stack: PageStack
+  notices: Notices
+  storage: HostStorage
+  /** Read anew on each call: the window may have been resized. */
+  systemInfo(): SystemInfo
+  adapters: Adapters
+  splash: Splash
+}
