@@ -5,6 +5,7 @@ import { createHost } from './host'
 import { ENTRY_PAGE, pageTable, tabBar } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
+import { serverChoice } from './common/settings'
 
 const host = createHost({
   pages: pageTable,
@@ -20,3 +21,8 @@ app.use(createPinia())
 host.install(app)
 installServices(app, services)
 app.mount('#app')
+
+// Builds against the stand-in server expose the app's services to the browser tests and demos.
+if (serverChoice === 'development') {
+  Object.assign(window, { __lumiva: services })
+}
