@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { Db } from '.'
+import { testServer } from '../testSupport'
+import { hashPassword, verifyPassword } from './password'
+
+const options = (snapshotFile?: string) => ({
+  demoPhone: '13800138000',
+  demoPassword: 'lumiva123',
+  demoNickName: '体验官',
+  now: () => new Date(2026, 0, 1),
+  snapshotFile,
+})
+
+describe('seed', () => {
+  it('holds the demo account with a salted password hash and five messages, three unread', () => {
+    const db = new Db(options())
+    const [demo] = db.tables.accounts
+    expect(demo).toMatchObject({ id: 1, mobile: '13800138000', nickName: '体验官' })
+    expect(demo.passwordHash).not.toContain('lumiva123')
+    expect(verifyPassword('lumiva123', demo.passwordHash)).toBe(true)
+    expect(db.tables.messages).toHaveLength(5)
+    expect(db.tables.messages.filter((message) => !message.read)).toHaveLength(3)
+    for (const message of db.tables.messages) {
+      expect(message.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    }
+  })
+
+  it('takes the demo account from the environment', () => {
+    const server = testServer({
+      env: { LUMIVA_DEMO_PHONE: '13700137000', LUMIVA_DEMO_PASSWORD: 'pw-123456' },
+    })
+    const demo = server.db.accountByMobile('13700137000')
+    expect(demo && verifyPassword('pw-123456', demo.passwordHash)).toBe(true)
+  })
+})
+
+describe('passwords', () => {
+  it('are hashed with a fresh salt and verified by the hash', () => {
+    const [a, b] = [hashPassword('secret'), hashPassword('secret')]
+    expect(a).not.toBe(b)
+    expect(verifyPassword('secret', b)).toBe(true)
+    expect(verifyPassword('Secret', a)).toBe(false)
+    expect(verifyPassword('secret', 'plain')).toBe(false)
+  })
+})
+
+describe('sessions', () => {
+  it('name their account by a random token', () => {
+    const db = new Db(options())
+    const token = db.createSession(1)
+    expect(token).toMatch(/^[0-9a-f]{48}$/)
+    expect(db.accountForToken(token)?.id).toBe(1)
+    expect(db.accountForToken('x')).toBeUndefined()
+    expect(db.accountForToken(undefined)).toBeUndefined()
+  })
+})
+
+describe('reset', () => {
+  it('goes back to the seed and ends every session', async () => {
+    const server = testServer()
+    const token = server.signIn()
+    server.db.tables.accounts[0].nickName = '改过的'
+    await server.dev('message', { Title: '多一条' })
+    await server.dev('upgrade', { Version: '9.0.0' })
+
+    expect((await server.dev('reset', {})).status).toBe(200)
+    expect(server.db.tables.accounts[0].nickName).toBe('Lumiva体验官')
+    expect(server.db.tables.messages).toHaveLength(5)
+    expect(server.db.tables.upgrade).toBeNull()
+    expect(await server.api('User/GetSystemMessageCount', { token })).toMatchObject({
+      StatusCode: 'S0401',
+    })
+    expect(server.db.nextId('messages')).toBe(6)
+  })
+})
+
+describe('snapshot file', () => {
+  it('is written after changes and read back by the next start', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'shop.json')
+    const first = new Db(options(file))
+    const token = first.createSession(1)
+    first.tables.messages[0].read = false
+    first.flush()
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ sessions: [{ token }] })
+
+    const second = new Db(options(file))
+    expect(second.accountForToken(token)?.id).toBe(1)
+    expect(second.tables.messages[0].read).toBe(false)
+  })
+})

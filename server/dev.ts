@@ -1,0 +1,130 @@
+import { Hono, type Context } from 'hono'
+import type { ServerContext } from './context'
+import type { Account } from './db/types'
+import { readJsonObject } from './http'
+import { readFaultBody, type FaultBoard } from './services/faults'
+import { postSystemMessage } from './services/notifications'
+import { newestSentCode } from './services/smsOutbox'
+import { readUpgradeBody } from './services/upgrade'
+
+export interface DevConsoleContext extends ServerContext {
+  faults: FaultBoard
+  /** Back to the seed: data, sessions, outbox, faults, push reports. */
+  reset: () => void
+}
+
+const verbs = [
+  { method: 'GET', path: '/__dev/', does: 'this list' },
+  { method: 'POST', path: '/__dev/reset', does: 'back to the seed, sessions and outbox emptied' },
+  {
+    method: 'GET',
+    path: '/__dev/sms?mobile=P',
+    does: 'the newest code sent to P: { code, BussinessType }, or 404',
+  },
+  {
+    method: 'POST',
+    path: '/__dev/upgrade',
+    does: 'body: an UpgradeInfo to publish; {} withdraws it',
+  },
+  {
+    method: 'POST',
+    path: '/__dev/message',
+    does: 'body { mobile?, Title, Content }: stores a system message and pushes it',
+  },
+  {
+    method: 'POST',
+    path: '/__dev/faults',
+    does: 'body { path, kind: none|delay|http500|garbled|refuse|s0401|hang, ms?, desc?, times? }',
+  },
+  { method: 'GET', path: '/__dev/faults', does: 'the faults in force' },
+  {
+    method: 'DELETE',
+    path: '/__dev/faults',
+    does: 'removes every fault and lets held requests go',
+  },
+  {
+    method: 'POST',
+    path: '/__dev/login',
+    does: 'body { mobile? }: { token } for the demo account or the named one',
+  },
+  {
+    method: 'GET',
+    path: '/__dev/push',
+    does: "the push service's clients and the arrival and click reports",
+  },
+]
+
+/** The console's list of verbs. */
+export const devIndex = (c: Context) => c.json({ verbs })
+
+/** The console through which tests and demos play what a real shop does behind the scenes. */
+export function devRoutes(context: DevConsoleContext): Hono {
+  const { db, push, faults, settings, now } = context
+  const app = new Hono()
+
+  const refuse = (c: Context, error: string, status: 400 | 404 = 400) => c.json({ error }, status)
+  const accountOf = (mobile: unknown): Account | undefined =>
+    db.accountByMobile(typeof mobile === 'string' && mobile ? mobile : settings.demoPhone)
+
+  app.get('/', devIndex)
+
+  app.post('/reset', (c) => {
+    context.reset()
+    return c.json({})
+  })
+
+  app.get('/sms', (c) => {
+    const sent = newestSentCode(db, c.req.query('mobile') ?? '')
+    if (!sent) return refuse(c, 'no code was sent to this number', 404)
+    return c.json({ code: sent.code, BussinessType: sent.BussinessType })
+  })
+
+  app.post('/upgrade', async (c) => {
+    const body = await readJsonObject(c.req.raw)
+    if (!body) return refuse(c, 'the body must be a JSON object')
+    const reading = readUpgradeBody(body)
+    if ('error' in reading) return refuse(c, reading.error)
+    db.tables.upgrade = reading.upgrade
+    return c.json({ upgrade: reading.upgrade })
+  })
+
+  app.post('/message', async (c) => {
+    const body = await readJsonObject(c.req.raw)
+    if (!body) return refuse(c, 'the body must be a JSON object')
+    const { mobile, Title, Content = '' } = body
+    if (typeof Title !== 'string' || !Title.trim()) return refuse(c, 'Title must be a text')
+    if (typeof Content !== 'string') return refuse(c, 'Content must be a text')
+    const account = accountOf(mobile)
+    if (!account) return refuse(c, 'no account has this number', 404)
+    const posted = postSystemMessage(db, push, account, { title: Title, content: Content }, now())
+    return c.json({ MessageId: posted.message.id, pushedTo: posted.pushedTo })
+  })
+
+  app.get('/faults', (c) => c.json({ faults: faults.list() }))
+
+  app.post('/faults', async (c) => {
+    const body = await readJsonObject(c.req.raw)
+    if (!body) return refuse(c, 'the body must be a JSON object')
+    const order = readFaultBody(body)
+    if ('error' in order) return refuse(c, order.error)
+    faults.set(order.path, order.fault)
+    return c.json({})
+  })
+
+  app.delete('/faults', (c) => {
+    faults.clear()
+    return c.json({})
+  })
+
+  app.post('/login', async (c) => {
+    const body = await readJsonObject(c.req.raw)
+    if (!body) return refuse(c, 'the body must be a JSON object')
+    const account = accountOf(body.mobile)
+    if (!account) return refuse(c, 'no account has this number', 404)
+    return c.json({ token: db.createSession(account.id) })
+  })
+
+  app.get('/push', (c) => c.json(push.overview()))
+
+  return app
+}

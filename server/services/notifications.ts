@@ -1,0 +1,55 @@
+import type { Db } from '../db'
+import type { Account, SystemMessage } from '../db/types'
+import { formatTime } from '../time'
+import type { PushService } from './push'
+
+// System messages and the push clients that hear about them.
+
+/** Binds a push client to the account; a device moved to another account leaves the old one. */
+export function bindPushClient(
+  db: Db,
+  binding: { clientId: string; accountId: number; osType: number },
+  now: Date,
+): void {
+  const tables = db.tables
+  tables.pushBindings = tables.pushBindings.filter((each) => each.clientId !== binding.clientId)
+  tables.pushBindings.push({ ...binding, boundAt: formatTime(now) })
+}
+
+export function boundClients(db: Db, accountId: number): string[] {
+  return db.tables.pushBindings
+    .filter((binding) => binding.accountId === accountId)
+    .map((binding) => binding.clientId)
+}
+
+export function unreadCount(db: Db, accountId: number): number {
+  return db.tables.messages.filter((message) => message.accountId === accountId && !message.read)
+    .length
+}
+
+/** Stores a system message for the account and pushes its title to every device bound to it. */
+export function postSystemMessage(
+  db: Db,
+  push: PushService,
+  account: Account,
+  message: { title: string; content: string },
+  now: Date,
+): { message: SystemMessage; pushedTo: string[] } {
+  const stored: SystemMessage = {
+    id: db.nextId('messages'),
+    accountId: account.id,
+    title: message.title,
+    content: message.content,
+    createdAt: formatTime(now),
+    read: false,
+  }
+  db.tables.messages.push(stored)
+  const pushedTo = boundClients(db, account.id)
+  for (const clientId of pushedTo) {
+    push.send(clientId, {
+      content: stored.title,
+      payload: { MessageId: stored.id, Title: stored.title },
+    })
+  }
+  return { message: stored, pushedTo }
+}

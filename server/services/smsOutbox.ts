@@ -1,0 +1,65 @@
+import { randomInt } from 'node:crypto'
+import { checkCode } from '../../src/common/checkCode'
+import type { Db } from '../db'
+import type { SmsRecord } from '../db/types'
+import { parseTime } from '../time'
+
+// The SMS outbox: codes "sent" to phones. Nothing sends real messages; the codes are readable only
+// through the dev console.
+
+const CHECK_CODE_LENGTH = 6
+
+export function newSmsCode(): string {
+  return String(randomInt(1_000_000)).padStart(6, '0')
+}
+
+export interface SentCode {
+  mobile: string
+  code: string
+  BussinessType: number
+}
+
+export function recordSentCode(db: Db, sent: SentCode, now: number, ttlMs: number): SmsRecord {
+  const record: SmsRecord = { ...sent, sentAt: now, expiresAt: now + ttlMs, used: false }
+  db.tables.smsOutbox.push(record)
+  return record
+}
+
+function newest(db: Db, matches: (record: SmsRecord) => boolean): SmsRecord | undefined {
+  const outbox = db.tables.smsOutbox
+  for (let i = outbox.length - 1; i >= 0; i--) if (matches(outbox[i])) return outbox[i]
+  return undefined
+}
+
+/** The newest code sent to `mobile`, whatever its state. */
+export function newestSentCode(db: Db, mobile: string): SmsRecord | undefined {
+  return newest(db, (record) => record.mobile === mobile)
+}
+
+/**
+ * Accepts `code` when it is the newest code sent to `mobile` for that business type, unexpired and
+ * not used yet; an accepted code is used up.
+ */
+export function useSentCode(db: Db, sent: SentCode, now: number): boolean {
+  const record = newest(
+    db,
+    (entry) => entry.mobile === sent.mobile && entry.BussinessType === sent.BussinessType,
+  )
+  if (!record || record.used || record.expiresAt <= now || record.code !== sent.code.trim()) {
+    return false
+  }
+  record.used = true
+  return true
+}
+
+/**
+ * Whether the `ImageCode` of an SMS-code request is genuine: the check code of a server time text
+ * followed by that text, which must lie within `maxAgeMs` of now.
+ */
+export function isGenuineCodeRequest(imageCode: string, now: number, maxAgeMs: number): boolean {
+  const digits = imageCode.slice(0, CHECK_CODE_LENGTH)
+  const timeText = imageCode.slice(CHECK_CODE_LENGTH)
+  const time = parseTime(timeText)
+  if (!time || checkCode(timeText) !== digits) return false
+  return Math.abs(now - time.getTime()) <= maxAgeMs
+}

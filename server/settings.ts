@@ -1,0 +1,50 @@
+// Settings of the stand-in shop server. Environment variables may change the demo account and the
+// dev console; everything else is fixed here so no module writes a bare value of its own.
+
+export interface ServerSettings {
+  /** The app's identifier, the same as the client's setting. */
+  appId: string
+  demoPhone: string
+  demoPassword: string
+  demoNickName: string
+  /** Name of the cookie that keeps per-client state (the image code and the like). */
+  sessionCookie: string
+  /** Largest accepted picture upload, in bytes. */
+  uploadLimitBytes: number
+  /** Interval of the keep-alive comment on push streams. */
+  pushPingMs: number
+  /** How long a sent SMS code stays valid. */
+  smsCodeTtlMs: number
+  /** How long a drawn image code stays valid. */
+  imageCodeTtlMs: number
+  /** How far the time inside an SMS-code request's check code may lie from the server's clock. */
+  checkCodeMaxAgeMs: number
+}
+
+export const defaultSettings: ServerSettings = {
+  appId: 'cn.lumiva.shop',
+  demoPhone: '13800138000',
+  demoPassword: 'lumiva123',
+  demoNickName: 'Lumiva体验官',
+  sessionCookie: 'lumiva_sid',
+  uploadLimitBytes: 5 * 1024 * 1024,
+  pushPingMs: 25_000,
+  smsCodeTtlMs: 5 * 60_000,
+  imageCodeTtlMs: 5 * 60_000,
+  checkCodeMaxAgeMs: 5 * 60_000,
+}
+
+export type Environment = Record<string, string | undefined>
+
+export function settingsFromEnvironment(env: Environment): ServerSettings {
+  return {
+    ...defaultSettings,
+    demoPhone: env.LUMIVA_DEMO_PHONE || defaultSettings.demoPhone,
+    demoPassword: env.LUMIVA_DEMO_PASSWORD || defaultSettings.demoPassword,
+  }
+}
+
+/** The dev console is on unless switched off explicitly. */
+export function devConsoleFromEnvironment(env: Environment): boolean {
+  return env.LUMIVA_DEV_CONSOLE !== '0'
+}
