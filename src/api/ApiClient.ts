@@ -1,0 +1,160 @@
+import type { Host } from '../host/types'
+import { LOGIN_PAGE, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../common/settings'
+import { storageKeys } from '../common/storageKeys'
+import { withQuery } from '../common/query'
+import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './types'
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>
+
+export interface ApiClientOptions {
+  /** Root address of the server, ending with "/". */
+  baseURL: string
+  host: Pick<Host, 'storage' | 'notices' | 'stack'>
+  fetch?: FetchFunction
+  timeoutMs?: number
+}
+
+export const NO_ANSWER_TEXT = '数据请求错误'
+
+/** The request got no usable answer; the user has been told already. */
+export class NoAnswerError extends Error {
+  override readonly name = 'NoAnswerError'
+  readonly path: string
+
+  constructor(path: string, cause: unknown) {
+    super(`No answer from ${path}: ${describe(cause)}`, { cause })
+    this.path = path
+  }
+}
+
+export function isNoAnswer(reason: unknown): reason is NoAnswerError {
+  return reason instanceof NoAnswerError
+}
+
+function describe(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause)
+}
+
+function isEnvelope(value: unknown): value is ApiResult {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { IsPass?: unknown }).IsPass === 'number'
+  )
+}
+
+const browserFetch: FetchFunction = (input, init) => fetch(input, init)
+
+/** The single transport of every server operation. */
+export class ApiClient {
+  readonly baseURL: string
+  private readonly host: ApiClientOptions['host']
+  private readonly fetch: FetchFunction
+  private readonly timeoutMs: number
+
+  constructor(options: ApiClientOptions) {
+    this.baseURL = options.baseURL
+    this.host = options.host
+    this.fetch = options.fetch ?? browserFetch
+    this.timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
+  }
+
+  GET(path: string, params: Params = {}): Promise<ApiResult> {
+    return this.send(path, () => ({
+      url: withQuery(this.baseURL + path, { ...params }),
+      init: { method: 'GET', headers: this.headers() },
+    }))
+  }
+
+  POST(path: string, params: Params = {}): Promise<ApiResult> {
+    return this.send(path, () => ({
+      url: this.baseURL + path,
+      init: {
+        method: 'POST',
+        headers: { ...this.headers(), 'content-type': 'application/json' },
+        body: JSON.stringify({ ...params }),
+      },
+    }))
+  }
+
+  private headers(): Record<string, string> {
+    const token = this.readToken()
+    return token ? { token } : {}
+  }
+
+  private readToken(): string | undefined {
+    try {
+      const token = this.host.storage.get(storageKeys.token)
+      return typeof token === 'string' && token !== '' ? token : undefined
+    } catch {
+      // Unreadable storage is treated like a signed-out device.
+      return undefined
+    }
+  }
+
+  private async send(
+    path: string,
+    build: () => { url: string; init: RequestInit },
+  ): Promise<ApiResult> {
+    let result: ApiResult
+    try {
+      const { url, init } = build()
+      result = await this.exchange(url, init)
+    } catch (cause) {
+      this.reportNoAnswer()
+      throw new NoAnswerError(path, cause)
+    }
+    if (result.IsPass === 0) this.reportRefusal(result)
+    return result
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<ApiResult> {
+    const abort = new AbortController()
+    // Raced as well as passed on: a fetch that ignores the signal still cannot outlive the time-out.
+    const timedOut = new Promise<never>((_, reject) => {
+      abort.signal.addEventListener('abort', () => reject(new Error('time-out')))
+    })
+    const timer = this.timeoutMs > 0 ? setTimeout(() => abort.abort(), this.timeoutMs) : undefined
+    const answer = (async () => {
+      const response = await this.fetch(url, {
+        ...init,
+        credentials: 'include',
+        signal: abort.signal,
+      })
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      const body: unknown = JSON.parse(await response.text())
+      if (!isEnvelope(body)) throw new Error('the answer is not an envelope')
+      return body
+    })()
+    try {
+      return await Promise.race([answer, timedOut])
+    } finally {
+      clearTimeout(timer)
+      // Whichever side lost the race must not surface as an unhandled rejection.
+      answer.catch(() => undefined)
+      timedOut.catch(() => undefined)
+    }
+  }
+
+  private reportRefusal(result: ApiResult): void {
+    if (result.StatusCode === SIGN_IN_REQUIRED) {
+      // Whatever page is on top when the timer fires gives way to the login page.
+      setTimeout(() => this.host.stack.replace(LOGIN_PAGE), SIGN_IN_REDIRECT_MS)
+    }
+    try {
+      this.host.notices.toast(typeof result.Desc === 'string' ? result.Desc : '')
+    } catch {
+      // A notice that cannot be shown does not change the answer.
+    }
+  }
+
+  private reportNoAnswer(): void {
+    try {
+      this.host.notices.hideLoading()
+      this.host.notices.toast(NO_ANSWER_TEXT)
+    } catch {
+      // The caller still learns of the failure through the rejection.
+    }
+  }
+}

@@ -1,0 +1,137 @@
+import { ref, type Ref } from 'vue'
+import { PAGE_SIZE, type ApiResult } from './types'
+
+/** more: further pages may exist; loading: a page is on its way; noMore: the last page arrived. */
+export type FooterState = 'more' | 'loading' | 'noMore'
+
+export interface PagedListOptions<Row> {
+  /** Where a page keeps its rows; `ReturnList` unless given. */
+  rowsOf?: (result: ApiResult) => Row[] | undefined
+  /** Rows stay on screen during a refresh until the new first page replaces them. */
+  keepRowsOnRefresh?: boolean
+}
+
+export interface PagedList<Row> {
+  /** The rows shown; a screen may replace them, e.g. after deleting one. */
+  rows: Row[]
+  /** The 1-based number of the page asked for last. */
+  readonly pageIndex: number
+  readonly footer: FooterState
+  /** The last page asked for got no answer; the next request asks for it again. */
+  readonly failed: boolean
+  /** Bumped by every reset: answers of an earlier generation are dropped. */
+  readonly generation: number
+  /** Starts over with empty rows and fetches page 1. */
+  loadFirst(): Promise<void>
+  /** Fetches the next page, only in the more state. */
+  reachBottom(): Promise<void>
+  /** The footer's tap: the next page in the more state, or the page that failed. */
+  tapFooter(): Promise<void>
+  /** Back to page 1 (rows cleared, or kept while `keepRowsOnRefresh`), and fetches it. */
+  refresh(): Promise<void>
+  /** Back to the initial state without fetching, e.g. when the sort or filter changes. */
+  reset(): void
+}
+
+function returnListOf<Row>(result: ApiResult): Row[] | undefined {
+  return Array.isArray(result.ReturnList) ? (result.ReturnList as Row[]) : undefined
+}
+
+/**
+ * The paged-list rule shared by every list of a server collection.
+ *
+ * The page index is advanced before the next page is fetched, so a refused page leaves it
+ * advanced. A page that got no answer is different: it never arrived, so the footer returns to
+ * more with `failed` set, and the next reach-bottom or footer tap asks for that same page again
+ * instead of skipping past it.
+ */
+export function usePagedList<Row>(
+  fetchPage: (pageIndex: number) => Promise<ApiResult>,
+  options: PagedListOptions<Row> = {},
+): PagedList<Row> {
+  const rowsOf = options.rowsOf ?? returnListOf<Row>
+  const rows = ref([]) as Ref<Row[]>
+  const pageIndex = ref(1)
+  const footer = ref<FooterState>('more')
+  const failed = ref(false)
+  const generation = ref(0)
+  // The page at `pageIndex` has yet to arrive: true before the first request and after a failure.
+  let repeatIndex = true
+  // Set by a refresh that keeps its rows: the next page to arrive replaces them.
+  let replaceRows = false
+
+  function reset(keepRows = false): void {
+    generation.value++
+    pageIndex.value = 1
+    footer.value = 'more'
+    failed.value = false
+    repeatIndex = true
+    replaceRows = keepRows
+    if (!keepRows) rows.value = []
+  }
+
+  async function fetchAt(index: number): Promise<void> {
+    const asked = generation.value
+    footer.value = 'loading'
+    failed.value = false
+    let result: ApiResult
+    try {
+      result = await fetchPage(index)
+    } catch {
+      if (asked !== generation.value) return
+      footer.value = 'more'
+      failed.value = true
+      repeatIndex = true
+      return
+    }
+    if (asked !== generation.value) return
+    repeatIndex = false
+    if (result.IsPass === 0) {
+      footer.value = 'more'
+      return
+    }
+    const page = rowsOf(result) ?? []
+    rows.value = replaceRows ? [...page] : [...rows.value, ...page]
+    replaceRows = false
+    footer.value = page.length < PAGE_SIZE ? 'noMore' : 'more'
+  }
+
+  function next(): Promise<void> {
+    if (footer.value !== 'more') return Promise.resolve()
+    if (!repeatIndex) pageIndex.value++
+    return fetchAt(pageIndex.value)
+  }
+
+  // Getters over refs: whoever reads a field (a template, a watcher) tracks it.
+  return {
+    get rows() {
+      return rows.value
+    },
+    set rows(value: Row[]) {
+      rows.value = value
+    },
+    get pageIndex() {
+      return pageIndex.value
+    },
+    get footer() {
+      return footer.value
+    },
+    get failed() {
+      return failed.value
+    },
+    get generation() {
+      return generation.value
+    },
+    loadFirst() {
+      reset()
+      return next()
+    },
+    reachBottom: next,
+    tapFooter: next,
+    refresh() {
+      reset(options.keepRowsOnRefresh === true)
+      return next()
+    },
+    reset: () => reset(),
+  }
+}

@@ -1,0 +1,114 @@
+import type { Host, PushMessage } from './host/types'
+import { MESSAGE_LIST_PAGE } from './common/settings'
+import { storageKeys } from './common/storageKeys'
+
+export const ARRIVAL_VIBRATION_MS = 1000
+
+export type LifecycleHost = Pick<
+  Host,
+  'adapters' | 'stack' | 'storage' | 'systemInfo' | 'visibility'
+>
+
+export interface LifecycleStore {
+  readonly isLogin: boolean
+  setClientid(): Promise<void>
+  setMesNumber(): Promise<void>
+}
+
+export interface Lifecycle {
+  host: LifecycleHost
+  store: LifecycleStore
+}
+
+export type PushPayload = Record<string, unknown>
+
+function routeOf(url: string): string {
+  return url.replace(/^\//, '').split('?')[0] ?? ''
+}
+
+function isAdminSignIn(host: LifecycleHost): boolean {
+  try {
+    return Boolean(host.storage.get(storageKeys.isadmin))
+  } catch {
+    return false
+  }
+}
+
+/** The payload as a record: a record as it came, or JSON text of one; anything else is null. */
+export function readPushPayload(payload: unknown): PushPayload | null {
+  let value = payload
+  if (typeof payload === 'string') {
+    try {
+      value = JSON.parse(payload.trim())
+    } catch {
+      return null
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  return { ...(value as PushPayload) }
+}
+
+/** The app's own notices carry a non-zero `IsLocal`. */
+function isLocalNotice(payload: PushPayload): boolean {
+  const flag = payload.IsLocal
+  return (
+    flag !== undefined &&
+    flag !== null &&
+    flag !== 0 &&
+    flag !== '0' &&
+    flag !== false &&
+    flag !== ''
+  )
+}
+
+function noticeTextOf(message: PushMessage): string {
+  if (typeof message.content === 'string' && message.content !== '') return message.content
+  const body = message.aps?.alert?.body
+  return typeof body === 'string' ? body : ''
+}
+
+/** A notice arrived while the app runs: repost it as the app's own and refresh the unread count. */
+export function handlePushArrival({ host, store }: Lifecycle, message: PushMessage): void {
+  const payload = readPushPayload(message.payload)
+  if (!payload || isLocalNotice(payload)) return
+  payload.IsLocal = 1
+  const text = noticeTextOf(message)
+  if (!text) return
+  host.adapters.push.createLocalNotice(text, JSON.stringify(payload), { cover: false })
+  void store.setMesNumber()
+  if (host.systemInfo().platform === 'android') host.adapters.device.vibrate(ARRIVAL_VIBRATION_MS)
+}
+
+/** A notice was tapped: open the message list unless it is on top already. */
+export function handlePushClick({ host, store }: Lifecycle): void {
+  if (!store.isLogin) return
+  if (host.stack.topRoute() === routeOf(MESSAGE_LIST_PAGE)) return
+  host.stack.push(MESSAGE_LIST_PAGE)
+}
+
+/** Returns the removal of the push handlers it installs. */
+export function launchApp(lifecycle: Lifecycle): () => void {
+  const { host, store } = lifecycle
+  host.adapters.device.lockPortrait()
+  if (store.isLogin && !isAdminSignIn(host)) void store.setClientid()
+  const removals = [
+    host.adapters.push.onClick(() => handlePushClick(lifecycle)),
+    host.adapters.push.onReceive((message) => handlePushArrival(lifecycle, message)),
+  ]
+  return () => removals.forEach((remove) => remove())
+}
+
+export function showApp({ store }: Lifecycle): void {
+  if (store.isLogin) void store.setMesNumber()
+}
+
+/** Launch, the first show right after it, and a show on every return to the foreground. */
+export function startApp(lifecycle: Lifecycle): () => void {
+  const stopLaunch = launchApp(lifecycle)
+  showApp(lifecycle)
+  const stopShow = lifecycle.host.visibility.onShow(() => showApp(lifecycle))
+  return () => {
+    stopShow()
+    stopLaunch()
+  }
+}
