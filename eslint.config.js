@@ -16,12 +16,17 @@ const platformGlobals = [
   'Notification',
 ].map((name) => ({ name, message: `Reach ${name} through src/host/ (or ajax for the server).` }))
 
-const platformMembers = ['fetch', 'localStorage', 'sessionStorage', 'location', 'history', 'navigator'].flatMap(
-  (property) => [
-    { object: 'window', property, message: 'Reach the platform through src/host/.' },
-    { object: 'globalThis', property, message: 'Reach the platform through src/host/.' },
-  ],
-)
+const platformMembers = [
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'navigator',
+].flatMap((property) => [
+  { object: 'window', property, message: 'Reach the platform through src/host/.' },
+  { object: 'globalThis', property, message: 'Reach the platform through src/host/.' },
+])
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -32,7 +37,11 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: {
       parser: vueParser,
-      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+      parserOptions: {
+        parser: tseslint.parser,
+        extraFileExtensions: ['.vue'],
+        sourceType: 'module',
+      },
     },
   },
   {
@@ -64,7 +73,10 @@ export default tseslint.config(
       },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'vue/multi-word-component-names': 'off',
       // Formatting is Prettier's job.
       'vue/max-attributes-per-line': 'off',

@@ -3,7 +3,9 @@ import { resetServer, shot, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-test('first start shows the guide, and its last picture leads to the home tab', async ({ page }) => {
+test('first start shows the guide, and its last picture leads to the home tab', async ({
+  page,
+}) => {
   await page.goto('/')
   const start = page.getByRole('button', { name: '立即体验' })
   await expect(start).toBeAttached()

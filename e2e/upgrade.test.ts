@@ -12,7 +12,10 @@ async function askForUpgrade(page: import('@playwright/test').Page) {
   })
 }
 
-test('a published upgrade is seen by the upgrade check, and withdrawn again', async ({ page, request }) => {
+test('a published upgrade is seen by the upgrade check, and withdrawn again', async ({
+  page,
+  request,
+}) => {
   await page.goto('/')
   await page.getByRole('button', { name: '立即体验' }).waitFor({ state: 'attached' })
 

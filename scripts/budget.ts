@@ -90,7 +90,9 @@ for (const file of rows) {
   const first = firstJs.has(file) || firstCss.has(file) ? '  *' : ''
   console.log(file.padEnd(58), kb(gzipSize(file)).padStart(10), first)
 }
-console.log(`\nfirst render: JS ${kb(jsTotal)} of ${kb(FIRST_RENDER_JS_LIMIT)}, CSS ${kb(cssTotal)} of ${kb(FIRST_RENDER_CSS_LIMIT)}`)
+console.log(
+  `\nfirst render: JS ${kb(jsTotal)} of ${kb(FIRST_RENDER_JS_LIMIT)}, CSS ${kb(cssTotal)} of ${kb(FIRST_RENDER_CSS_LIMIT)}`,
+)
 if (jsTotal > FIRST_RENDER_JS_LIMIT) problems.push(`first-render JavaScript is ${kb(jsTotal)}`)
 if (cssTotal > FIRST_RENDER_CSS_LIMIT) problems.push(`first-render CSS is ${kb(cssTotal)}`)
 

@@ -3,7 +3,8 @@ import type { Plugin } from 'vite'
 // Vant's icon stylesheet inlines its font as a data address (about 26 KB gzip in every page's CSS)
 // and falls back to a font on a remote CDN. Serve the font as a file of our own instead.
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
-const FONT_FACE_SRC = /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;]*;/
+const FONT_FACE_SRC =
+  /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;]*;/
 
 export function vantIconFontAsFile(): Plugin {
   const placeholder = '__LUMIVA_VANT_ICON_FONT__'
@@ -47,7 +48,8 @@ export function vantIconFontAsFile(): Plugin {
       const fontFile = '/' + this.getFileName(fontRef)
       for (const item of Object.values(bundle)) {
         if (item.type === 'asset' && item.fileName.endsWith('.css')) {
-          const text = typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString()
+          const text =
+            typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString()
           if (text.includes(placeholder)) item.source = text.split(placeholder).join(fontFile)
         }
       }

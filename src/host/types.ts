@@ -126,7 +126,10 @@ export interface PushMessage {
 }
 
 export interface PushAdapter {
-  /** `clientId` names this device on Android and elsewhere, `token` on iOS. */
+  /**
+   * `clientId` names this device on Android and elsewhere, `token` on iOS. Rejects when the push
+   * service cannot be reached; a later call tries again.
+   */
   getClientInfo(): Promise<{ clientId: string; token: string }>
   /** Registers a handler for taps on notices; returns its removal. */
   onClick(handler: (message: PushMessage) => void): () => void
@@ -180,6 +183,14 @@ export interface Splash {
   close(): void
 }
 
+/** The app coming to the foreground or going to the background. */
+export interface Visibility {
+  /** Runs the handler on every return to the foreground; returns its removal. */
+  onShow(handler: () => void): () => void
+  /** Runs the handler each time the app goes to the background; returns its removal. */
+  onHide(handler: () => void): () => void
+}
+
 /** Everything the platform offers a page. */
 export interface Host {
   stack: PageStack
@@ -189,4 +200,5 @@ export interface Host {
   systemInfo(): SystemInfo
   adapters: Adapters
   splash: Splash
+  visibility: Visibility
 }

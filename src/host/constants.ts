@@ -1,0 +1,41 @@
+// Settings of the host itself: layout, timings and the keys it keeps for its own use.
+
+/** On a wider window the app is drawn as a phone column of this width, px. */
+export const PHONE_COLUMN_WIDTH = 430
+
+/** Height of the host title bar below the status bar, px. */
+export const TITLE_BAR_HEIGHT = 44
+
+/** Reach-bottom fires this close to the end of a page's scroll, px. */
+export const REACH_BOTTOM_DISTANCE = 50
+
+/** A fading title bar is fully opaque after the page has scrolled this far, px. */
+export const FADING_TITLE_DISTANCE = 150
+
+export const PAGE_BACKGROUND = '#F8F8F8'
+export const BOTTOM_SAFE_AREA_BACKGROUND = '#fcfcfc'
+export const ACCENT_COLOR = '#FF8B15'
+
+export const TOAST_DURATION_MS = 1500
+
+/** A waiting dialog closes by itself after this, should nobody hide it (past every time-out). */
+export const LOADING_LIMIT_MS = 75_000
+
+/** The element of index.html that shows the start-up splash. */
+export const SPLASH_ELEMENT_ID = 'splash'
+/** The splash never stays longer than this after start, even if no page closes it. */
+export const SPLASH_LIMIT_MS = 5000
+export const SPLASH_FADE_MS = 300
+
+export const DEFAULT_PUSH_SERVICE_URL = '/push/'
+/** Where the push client keeps the id the push service gave this device. */
+export const PUSH_CLIENT_ID_KEY = '__push.clientId'
+/** An in-app notice banner hides itself after this. */
+export const PUSH_BANNER_MS = 4000
+export const PUSH_RETRY_FIRST_MS = 1000
+export const PUSH_RETRY_MAX_MS = 30_000
+
+/** The runtime this build runs in, as the upgrade check reports it. */
+export const CORE_VERSION = 'web-1.0'
+/** The `format` of an update package this app accepts. */
+export const PACKAGE_FORMAT = 'lumiva-package'

@@ -1,0 +1,54 @@
+import type { DeviceAdapter } from './types'
+
+// The parts of the browser the device adapter uses, where a browser has them.
+interface DeviceNavigator {
+  vibrate?(pattern: number): boolean
+  setAppBadge?(count?: number): Promise<void>
+  clearAppBadge?(): Promise<void>
+}
+interface DeviceScreen {
+  orientation?: { lock?(orientation: string): Promise<void> }
+}
+
+export interface BrowserDevice extends DeviceAdapter {
+  /** The last number given to `setBadge`. */
+  readonly badge: number
+}
+
+const ignore = () => {}
+
+export function createBrowserDevice(
+  nav: DeviceNavigator = window.navigator,
+  screen: DeviceScreen = window.screen,
+): BrowserDevice {
+  let badge = 0
+  return {
+    get badge() {
+      return badge
+    },
+    lockPortrait() {
+      try {
+        // Browsers allow the lock only in full screen or an installed app; elsewhere it rejects.
+        screen.orientation?.lock?.('portrait-primary')?.catch(ignore)
+      } catch {
+        // Not supported here.
+      }
+    },
+    vibrate(ms) {
+      try {
+        nav.vibrate?.(ms)
+      } catch {
+        // Not supported here.
+      }
+    },
+    setBadge(count) {
+      badge = Math.max(0, Math.floor(Number(count) || 0))
+      try {
+        const done = badge > 0 ? nav.setAppBadge?.(badge) : nav.clearAppBadge?.()
+        done?.catch(ignore)
+      } catch {
+        // Not supported here.
+      }
+    },
+  }
+}

@@ -1,0 +1,117 @@
+import { inject, type App } from 'vue'
+import { DEFAULT_PUSH_SERVICE_URL } from './constants'
+import { createBrowserDevice } from './device'
+import { HOST_KEY, HOST_VIEW_KEY } from './keys'
+import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './links'
+import { createNotices } from './notices'
+import { createBrowserPush } from './push'
+import { createBrowserRuntime } from './runtime'
+import { createSplash } from './splash'
+import { createPageStack } from './stack'
+import { createHostStorage, type StorageBackend } from './storage'
+import { createSystemInfo } from './system'
+import { createVisibility } from './visibility'
+import type { Adapters, Host, PageRow, TabBarConfig } from './types'
+
+export { HOST_KEY } from './keys'
+export { default as HostView } from './HostView.vue'
+export { pendingLink, type HistoryPort } from './links'
+export type { StorageBackend } from './storage'
+
+export interface HostOptions {
+  pages: PageRow[]
+  tabBar: TabBarConfig
+  /** Path of the first page of every start. */
+  entry: string
+  /** Replaces the browser implementations; the one place where tests put their fakes. */
+  adapters?: Partial<Adapters>
+  /** Default: the window's localStorage. */
+  storageBackend?: StorageBackend
+  /** Base address of the push service, ending with "/". Default "/push/". */
+  pushServiceURL?: string
+  /**
+   * Mirror the top page into the address hash and map the browser's back to back by 1: true for
+   * the browser's history, or a history of the caller's. Default: true in a browser.
+   */
+  history?: boolean | HistoryPort
+  /** Rejections nobody handles that are expected (calls without an answer) and so kept quiet. */
+  isExpectedRejection?: (reason: unknown) => boolean
+}
+
+/** The host as the app shell holds it. */
+export interface AppHost extends Host {
+  /** Provides the host to every component of the app (usable as `app.use(host)`). */
+  install(app: App): void
+  /** Removes the host's listeners and timers. */
+  destroy(): void
+}
+
+export function createHost(options: HostOptions): AppHost {
+  const model = createPageStack(options)
+  const storage = createHostStorage(options.storageBackend ?? (() => window.localStorage))
+  const splash = createSplash()
+  const cleanups: (() => void)[] = [splash.dispose]
+
+  let push = options.adapters?.push
+  if (!push) {
+    const browserPush = createBrowserPush({
+      serviceURL: options.pushServiceURL ?? DEFAULT_PUSH_SERVICE_URL,
+      storage,
+    })
+    cleanups.push(browserPush.dispose)
+    push = browserPush
+  }
+  const adapters: Adapters = {
+    push,
+    device: options.adapters?.device ?? createBrowserDevice(),
+    runtime: options.adapters?.runtime ?? createBrowserRuntime(),
+  }
+
+  const history =
+    options.history === false
+      ? null
+      : options.history === true || options.history === undefined
+        ? typeof window === 'undefined'
+          ? null
+          : browserHistory()
+        : options.history
+  if (history) {
+    cleanups.push(mirrorHistory(model, history))
+    cleanups.push(pendingLink(model, linkOf(history.initialHash)))
+  }
+
+  const { isExpectedRejection } = options
+  if (isExpectedRejection) {
+    const quiet = (event: PromiseRejectionEvent) => {
+      if (isExpectedRejection(event.reason)) event.preventDefault()
+    }
+    window.addEventListener('unhandledrejection', quiet)
+    cleanups.push(() => window.removeEventListener('unhandledrejection', quiet))
+  }
+
+  const host: AppHost = {
+    stack: model.stack,
+    notices: createNotices(),
+    storage,
+    systemInfo: createSystemInfo(),
+    adapters,
+    splash,
+    visibility: createVisibility(),
+    install(app) {
+      app.provide(HOST_KEY, host)
+      app.provide(HOST_VIEW_KEY, model)
+    },
+    destroy() {
+      cleanups.splice(0).forEach((cleanup) => cleanup())
+    },
+  }
+  model.start()
+  return host
+}
+
+/** The host, in the setup of any component of the app. */
+export function useHost(): Host {
+  const host = inject(HOST_KEY, null)
+  if (!host) throw new Error('useHost() needs the host installed: host.install(app)')
+  return host
+}

@@ -1,0 +1,124 @@
+import { createApp, h, ref } from 'vue'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import './notices.css'
+import { ACCENT_COLOR, LOADING_LIMIT_MS, TOAST_DURATION_MS } from './constants'
+import type { ConfirmOptions, Notices } from './types'
+
+// The dialog and the action sheet are loaded when first used: they are not needed to start.
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+const loadActionSheet = () =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(
+    ([m]) => m,
+  )
+
+async function confirm(options: ConfirmOptions = {}): Promise<boolean> {
+  const {
+    title = '提示',
+    content = '',
+    confirmText = '确定',
+    cancelText = '取消',
+    showCancel = true,
+  } = options
+  let dialog: Awaited<ReturnType<typeof loadDialog>>
+  try {
+    dialog = await loadDialog()
+  } catch {
+    // Offline after an update: the browser's own dialog still asks.
+    return window.confirm(content ? `${title}\n${content}` : title)
+  }
+  try {
+    await dialog.showConfirmDialog({
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      showCancelButton: showCancel,
+      confirmButtonColor: ACCENT_COLOR,
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function actionSheet(items: string[], options?: { title?: string }): Promise<number | null> {
+  let sheet: Awaited<ReturnType<typeof loadActionSheet>>
+  try {
+    sheet = await loadActionSheet()
+  } catch {
+    return null
+  }
+  return new Promise((resolve) => {
+    const mountPoint = document.createElement('div')
+    document.body.appendChild(mountPoint)
+    const show = ref(true)
+    let answer: number | null = null
+    const finish = (index: number | null) => {
+      answer = index
+      show.value = false
+      resolve(index)
+    }
+    const app = createApp({
+      render: () =>
+        h(sheet.ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          title: options?.title,
+          cancelText: '取消',
+          class: 'host-action-sheet',
+          transitionAppear: true,
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => {
+            // A tap on an item closes the sheet first and reports the item a tick later.
+            if (!value) setTimeout(() => finish(answer))
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          onClosed: () => {
+            app.unmount()
+            mountPoint.remove()
+          },
+        }),
+    })
+    app.mount(mountPoint)
+  })
+}
+
+/** Toasts, the waiting dialog, the confirm dialog and the action sheet, on Vant. */
+export function createNotices(): Notices {
+  // Vant shows one toast at a time: a text toast takes the place of the waiting dialog.
+  let loading = false
+  let loadingLimit: ReturnType<typeof setTimeout> | undefined
+
+  function hideLoading() {
+    clearTimeout(loadingLimit)
+    if (!loading) return
+    loading = false
+    closeToast(true)
+  }
+
+  return {
+    toast(text) {
+      clearTimeout(loadingLimit)
+      loading = false
+      showToast({ message: String(text ?? ''), duration: TOAST_DURATION_MS })
+    },
+    showLoading(text) {
+      loading = true
+      showLoadingToast({
+        message: text,
+        forbidClick: true,
+        duration: 0,
+        className: 'host-loading-toast',
+      })
+      clearTimeout(loadingLimit)
+      // Nothing stays stuck behind a spinner, even when a caller forgets to hide it.
+      loadingLimit = setTimeout(hideLoading, LOADING_LIMIT_MS)
+    },
+    hideLoading,
+    confirm,
+    actionSheet,
+  }
+}
