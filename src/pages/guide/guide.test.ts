@@ -49,19 +49,19 @@ describe('entry page', () => {
 
 describe('guide', () => {
   it('shows three pictures, fades the button in on the last one and keeps it', async () => {
-    app = await mountApp()
-    const page = app.topPage()
+    const mounted = (app = await mountApp())
+    const page = mounted.topPage()
     expect(page.findAll('img.picture').map((img) => img.attributes('src'))).toEqual([
       '/static/guide/guide-1.png',
       '/static/guide/guide-2.png',
       '/static/guide/guide-3.png',
     ])
-    const button = () => app!.topPage().get('button.start')
+    const button = () => mounted.topPage().get('button.start')
     expect(button().attributes('style')).toContain('opacity: 0')
     const swipe = page.getComponent({ name: 'van-swipe' })
     for (const index of [1, 2, 0]) {
       swipe.vm.$emit('change', index)
-      await app.settle()
+      await mounted.settle()
       expect(page.findAll('.dots i')[index]?.classes()).toContain('active')
     }
     expect(button().attributes('style')).toContain('opacity: 1')
