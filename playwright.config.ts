@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/findChromium.ts'
 
 const port = Number(process.env.E2E_PORT ?? 4319)
+// A build other than dist/, for runs side by side with another build.
+const distOption = process.env.E2E_DIST ? ` --dist ${process.env.E2E_DIST}` : ''
 const executablePath = findChromium()
 
 export default defineConfig({
@@ -11,8 +13,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  outputDir: 'test-results/e2e',
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results/e2e',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
@@ -36,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `tsx server/main.ts --port ${port}`,
+    command: `tsx server/main.ts --port ${port}${distOption}`,
     url: `http://127.0.0.1:${port}/api/User/GetTime`,
     reuseExistingServer: false,
     timeout: 30_000,
