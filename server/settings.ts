@@ -19,6 +19,10 @@ export interface ServerSettings {
   imageCodeTtlMs: number
   /** How far the time inside an SMS-code request's check code may lie from the server's clock. */
   checkCodeMaxAgeMs: number
+  /** The shortest gap between two codes to one number for one purpose. */
+  smsResendIntervalMs: number
+  /** How long a number proven by SMS code may then have its password set or be replaced. */
+  phoneProofTtlMs: number
 }
 
 export const defaultSettings: ServerSettings = {
@@ -32,6 +36,8 @@ export const defaultSettings: ServerSettings = {
   smsCodeTtlMs: 5 * 60_000,
   imageCodeTtlMs: 5 * 60_000,
   checkCodeMaxAgeMs: 5 * 60_000,
+  smsResendIntervalMs: 60_000,
+  phoneProofTtlMs: 10 * 60_000,
 }
 
 export type Environment = Record<string, string | undefined>

@@ -1,3 +1,5 @@
+import { seedCart, seedCatalogue } from './catalogue'
+import { seedOrders } from './orders'
 import type { Account, SystemMessage, Tables } from './types'
 
 export interface SeedOptions {
@@ -20,14 +22,26 @@ export function seedTables(options: SeedOptions): Tables {
     passwordHash: options.demoPasswordHash,
     gender: 0,
     createdAt: '2026-01-05 10:20:00',
+    realState: -1,
+    balanceFen: 128_050,
+    referrerId: null,
   }
   const messages: SystemMessage[] = seedMessages.map((message, index) => ({
     id: index + 1,
     accountId: DEMO_ACCOUNT_ID,
     ...message,
   }))
+  const catalogue = seedCatalogue()
+  const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
+  const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
   return {
-    counters: { accounts: 1, messages: messages.length },
+    counters: {
+      accounts: 1,
+      messages: messages.length,
+      orders: orders.length,
+      orderLines: lineCount,
+      cartRows: cartRows.length,
+    },
     accounts: [demo],
     sessions: [],
     clients: {},
@@ -36,6 +50,11 @@ export function seedTables(options: SeedOptions): Tables {
     smsOutbox: [],
     uploads: [],
     upgrade: null,
+    loginFailures: {},
+    accountLinks: [],
+    orders,
+    catalogue,
+    cartRows,
   }
 }
 

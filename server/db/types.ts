@@ -1,4 +1,5 @@
 import type { UpgradeInfo } from '../../src/api/types'
+import type { CartRow, Catalogue } from './catalogue'
 
 // Records of the in-memory store. Field names are the server's own; routes map them to the names
 // of each answer. Times are local time texts "YYYY-MM-DD HH:mm:ss"; addresses of pictures the server
@@ -14,6 +15,12 @@ export interface Account {
   /** 0 unknown, 1 male, 2 female. */
   gender: number
   createdAt: string
+  /** Real-name verification: -1 never applied, 0 under review, 1 passed, 2 refused. */
+  realState: number
+  /** Available balance in fen (hundredths of a yuan). */
+  balanceFen: number
+  /** The account that referred this one, once known. */
+  referrerId: number | null
 }
 
 export interface Session {
@@ -25,6 +32,17 @@ export interface Session {
 /** State kept per browser, keyed by the session cookie. */
 export interface ClientState {
   imageCode?: { code: string; expiresAt: number }
+  /** A number proven by SMS code for setting a new password without the old one. */
+  passwordProof?: { mobile: string; expiresAt: number }
+  /** The signed-in account proved it still holds its number, for binding a new one. */
+  mobileProof?: { accountId: number; expiresAt: number }
+}
+
+/** A sign-in elsewhere (a linking key) tied to an account. */
+export interface AccountLink {
+  key: string
+  accountId: number
+  boundAt: string
 }
 
 export interface SystemMessage {
@@ -64,6 +82,60 @@ export interface StoredUpload {
   createdAt: string
 }
 
+/** One product line of an order, as the product was when the order was placed. */
+export interface OrderLine {
+  id: number
+  productSpuId: number
+  productSkuId: number
+  productName: string
+  productImage: string
+  /** JSON text of `[{ "Name": ..., "Value": ... }]`: the chosen attribute values in order. */
+  skuAttribute: string
+  priceFen: number
+  quantity: number
+  /** After-sales markers of the line: 0 while no return or refund application exists. */
+  returnState: number
+  refundState: number
+}
+
+/** Where an order is delivered, copied from the address book when it was placed. */
+export interface OrderConsignee {
+  name: string
+  phone: string
+  /** Province, city and district joined by "-". */
+  region: string
+  details: string
+}
+
+export interface Order {
+  id: number
+  /** The order number shown to the buyer. */
+  code: string
+  accountId: number
+  /**
+   * 0 placed and awaiting payment, 1 paid and awaiting shipment, 2 shipped, 3 received and
+   * awaiting review, 4 reviewed; -1 closed after payment, -2 closed unpaid.
+   */
+  state: number
+  lines: OrderLine[]
+  consignee: OrderConsignee
+  distributionFeeFen: number
+  deductionFen: number
+  remark: string
+  /** Name of the payment method once paid, else empty. */
+  payMode: string
+  createdAt: string
+  /** Times of the later steps; empty until each has happened. */
+  paidAt: string
+  shippedAt: string
+  receivedAt: string
+  closedAt: string
+  /** The shipment's id once shipped, else 0. */
+  expressDetailId: number
+  /** Deleted by the buyer: kept, but no longer listed or counted. */
+  deleted: boolean
+}
+
 /** An upgrade published through the dev console. */
 export type PublishedUpgrade = Required<Pick<UpgradeInfo, 'Version' | 'DownloadType'>> &
   Pick<UpgradeInfo, 'PackageSize' | 'NewFunction' | 'DownloadUrl'>
@@ -80,4 +152,11 @@ export interface Tables {
   smsOutbox: SmsRecord[]
   uploads: StoredUpload[]
   upgrade: PublishedUpgrade | null
+  /** Categories, brands, products with their variants, and the home banners. */
+  catalogue: Catalogue
+  cartRows: CartRow[]
+  /** Consecutive failed password sign-ins per phone number. */
+  loginFailures: Record<string, number>
+  accountLinks: AccountLink[]
+  orders: Order[]
 }

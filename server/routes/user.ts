@@ -7,6 +7,7 @@ import { bindPushClient, unreadCount } from '../services/notifications'
 import { upgradeFor } from '../services/upgrade'
 import { formatTime } from '../time'
 import { withAccount, type Controller } from './operations'
+import { accountOperations } from './userAccount'
 
 const pushOsTypes = [1, 2]
 
@@ -27,6 +28,8 @@ export function userController(context: ServerContext): Controller {
   return {
     mount,
     operations: {
+      ...accountOperations(context),
+
       GetTime: () => pass(formatTime(now())),
 
       ModifyGeTui: withAccount(({ params }, account) => {

@@ -1,0 +1,229 @@
+import { BusinessType } from '../../src/api/accountRecords'
+import type { ServerContext } from '../context'
+import { verifyPassword } from '../db/password'
+import type { Account } from '../db/types'
+import { fail, pass, type Envelope } from '../envelope'
+import { requestOrigin } from '../http'
+import {
+  accountNotices as notices,
+  accountRefusals as refusals,
+  changePassword,
+  isAcceptablePassword,
+  linkAccount,
+  readLinkKey,
+  readMobile,
+  registerAccount,
+} from '../services/accounts'
+import { checkImageCode } from '../services/imageCode'
+import {
+  clearLoginGrade,
+  loginGrade,
+  needsImageCode,
+  recordFailedLogin,
+} from '../services/loginGrades'
+import { myInfoOf } from '../services/myInfo'
+import {
+  checkCurrentMobileProof,
+  checkPasswordProof,
+  forgetProof,
+  proveCurrentMobile,
+  provePasswordMobile,
+  sendPhoneCode,
+} from '../services/phoneCodes'
+import { useSentCode } from '../services/smsOutbox'
+import { withAccount, type OperationHandlers, type OperationRequest } from './operations'
+
+/** A refused password sign-in, with the grade the login screen reads. */
+const gradedRefusal = (Desc: string, grade: number): Envelope => ({
+  ...fail(Desc),
+  ReturnObject: { LoginErrorGrade: grade },
+})
+
+/** Sign-in, registration, SMS codes, passwords, the phone number and the user centre's summary. */
+export function accountOperations(context: ServerContext): OperationHandlers {
+  const { db, settings, now } = context
+  const at = () => now().getTime()
+  const sidOf = ({ c }: OperationRequest) => c.get('clientSid')
+  const tokenOf = ({ c }: OperationRequest) => c.req.header('token')
+  const codeAccepted = (mobile: string, code: string, BussinessType: number) =>
+    useSentCode(db, { mobile, code, BussinessType }, at())
+
+  /** Signs the account in; a linking key sent along is tied to it. */
+  function signIn(account: Account, linkKey: { key: string } | undefined): Envelope {
+    clearLoginGrade(db, account.mobile)
+    const outcome = linkKey && linkAccount(db, linkKey.key, account.id, now())
+    const Desc = outcome && outcome !== 'linked' ? notices.alreadyLinked : notices.signedIn
+    return pass({ Token: db.createSession(account.id) }, { Desc })
+  }
+
+  return {
+    Login: (request) => {
+      const { params } = request
+      const mobile = readMobile(params.mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      if (!params.password) return fail(refusals.noPassword)
+      const linkKey = readLinkKey(params.key)
+      if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
+
+      const grade = loginGrade(db, mobile)
+      if (needsImageCode(grade)) {
+        const typed = (params.vercode ?? '').trim()
+        if (!typed) return gradedRefusal(refusals.noImageCode, grade)
+        if (!checkImageCode(db, sidOf(request), typed, at())) {
+          return gradedRefusal(refusals.wrongImageCode, grade)
+        }
+      }
+      const account = db.accountByMobile(mobile)
+      if (!account || !verifyPassword(params.password, account.passwordHash)) {
+        const Desc = account ? refusals.wrongPassword : refusals.unknownMobile
+        return gradedRefusal(Desc, recordFailedLogin(db, mobile))
+      }
+      return signIn(account, linkKey)
+    },
+
+    VerCodeLogin: ({ params }) => {
+      const mobile = readMobile(params.mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      const code = (params.vercode ?? '').trim()
+      if (!code) return fail(refusals.noSmsCode)
+      const linkKey = readLinkKey(params.key)
+      if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
+      const account = db.accountByMobile(mobile)
+      if (!account) return fail(refusals.unknownMobile)
+      if (!codeAccepted(mobile, code, BusinessType.signIn)) return fail(refusals.wrongSmsCode)
+      return signIn(account, linkKey)
+    },
+
+    GetPhoneCode: ({ params }) => {
+      const mobile = readMobile(params.Mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      const businessType = params.BussinessType?.trim() ? Number(params.BussinessType) : NaN
+      const request = { mobile, imageCode: params.ImageCode ?? '', businessType }
+      const refused = sendPhoneCode(db, request, settings, at())
+      return refused ? fail(refused.refusal) : pass(null, { Desc: notices.codeSent })
+    },
+
+    UserReg: ({ params }) => {
+      const mobile = readMobile(params.Mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      const code = (params.Code ?? '').trim()
+      if (!code) return fail(refusals.noSmsCode)
+      if (!isAcceptablePassword(params.Password)) return fail(refusals.badPassword)
+      if (db.accountByMobile(mobile)) return fail(refusals.mobileTaken)
+      if (!codeAccepted(mobile, code, BusinessType.register)) return fail(refusals.wrongSmsCode)
+      const referrer = /^\d+$/.test(params.TuiJianRen ?? '')
+        ? db.accountById(Number(params.TuiJianRen))
+        : undefined
+      const account = registerAccount(
+        db,
+        { mobile, password: params.Password, referrerId: referrer?.id ?? null },
+        now(),
+      )
+      const answer = { Token: db.createSession(account.id), HasTuiJianRen: referrer ? 1 : 0 }
+      return pass(answer, { Desc: notices.registered })
+    },
+
+    SetTuiJianRen: withAccount(({ params }, account) => {
+      const mobile = readMobile(params.mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      if (account.referrerId !== null) return fail(refusals.hasReferrer)
+      const referrer = db.accountByMobile(mobile)
+      if (!referrer) return fail(refusals.unknownReferrer)
+      if (referrer.id === account.id) return fail(refusals.selfReferrer)
+      account.referrerId = referrer.id
+      return pass(null, { Desc: notices.referrerSet })
+    }),
+
+    UpdateBind: withAccount(({ params }, account) => {
+      const linkKey = readLinkKey(params.key)
+      if (!linkKey) return fail(refusals.noLinkKey)
+      if ('refusal' in linkKey) return fail(linkKey.refusal)
+      const outcome = linkAccount(db, linkKey.key, account.id, now())
+      if (outcome === 'linkedElsewhere') return fail(refusals.linkedElsewhere)
+      return pass(null, { Desc: outcome === 'linked' ? notices.linked : notices.alreadyLinked })
+    }),
+
+    // Two forms: the code alone proves the number for SetLoginPassword; the code with a
+    // `Password` resets the password at once.
+    Forget: (request) => {
+      const { params } = request
+      const mobile = readMobile(params.Mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      const code = (params.Code ?? '').trim()
+      if (!code) return fail(refusals.noSmsCodeOfMessage)
+      const resetting = 'Password' in params
+      if (resetting && !isAcceptablePassword(params.Password)) return fail(refusals.badPassword)
+      const account = db.accountByMobile(mobile)
+      if (!account) return fail(refusals.unknownMobile)
+      if (!codeAccepted(mobile, code, BusinessType.recoverPassword)) {
+        return fail(refusals.wrongSmsCode)
+      }
+      if (resetting) {
+        changePassword(db, account, params.Password, tokenOf(request))
+        return pass(null, { Desc: notices.passwordReset })
+      }
+      provePasswordMobile(db, sidOf(request), mobile, at() + settings.phoneProofTtlMs)
+      return pass(null, { Desc: notices.mobileProven })
+    },
+
+    SetLoginPassword: (request) => {
+      const { params } = request
+      const mobile = readMobile(params.Mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      if (params.password !== params.newPassword) return fail(refusals.passwordsDiffer)
+      if (!isAcceptablePassword(params.password)) return fail(refusals.badPassword)
+      const proof = checkPasswordProof(db, sidOf(request), mobile, at())
+      if (proof === 'missing') return fail(refusals.mobileNotProven)
+      if (proof === 'expired') return fail(refusals.mobileProofExpired)
+      const account = db.accountByMobile(mobile)
+      if (!account) return fail(refusals.unknownMobile)
+      changePassword(db, account, params.password)
+      forgetProof(db, sidOf(request), 'passwordProof')
+      return pass(null, { Desc: notices.passwordSet })
+    },
+
+    ModifyLoginPassword: withAccount((request, account) => {
+      const { oldPassword = '', newPassword } = request.params
+      if (!verifyPassword(oldPassword, account.passwordHash)) {
+        return fail(refusals.wrongOldPassword)
+      }
+      if (!isAcceptablePassword(newPassword)) return fail(refusals.badPassword)
+      if (newPassword === oldPassword) return fail(refusals.samePassword)
+      changePassword(db, account, newPassword, tokenOf(request))
+      return pass(null, { Desc: notices.passwordChanged })
+    }),
+
+    ValidateMobile: withAccount((request, account) => {
+      const code = (request.params.code ?? '').trim()
+      if (!code) return fail(refusals.noSmsCodeOfMessage)
+      if (!codeAccepted(account.mobile, code, BusinessType.verifyCurrentMobile)) {
+        return fail(refusals.wrongSmsCode)
+      }
+      proveCurrentMobile(db, sidOf(request), account.id, at() + settings.phoneProofTtlMs)
+      return pass(null, { Desc: notices.mobileProven })
+    }),
+
+    ModifyMobile: withAccount((request, account) => {
+      const { params } = request
+      const mobile = readMobile(params.mobile)
+      if (!mobile) return fail(refusals.badMobile)
+      const code = (params.code ?? '').trim()
+      if (!code) return fail(refusals.noSmsCodeOfMessage)
+      const proof = checkCurrentMobileProof(db, sidOf(request), account.id, at())
+      if (proof === 'missing') return fail(refusals.currentMobileNotProven)
+      if (proof === 'expired') return fail(refusals.currentMobileProofExpired)
+      if (mobile === account.mobile) return fail(refusals.sameMobile)
+      if (db.accountByMobile(mobile)) return fail(refusals.mobileTaken)
+      if (!codeAccepted(mobile, code, BusinessType.bindNewMobile)) {
+        return fail(refusals.wrongSmsCode)
+      }
+      account.mobile = mobile
+      forgetProof(db, sidOf(request), 'mobileProof')
+      return pass(null, { Desc: notices.mobileChanged })
+    }),
+
+    GetMyInfo: withAccount(({ c }, account) =>
+      pass(myInfoOf(account, db.tables.orders, requestOrigin(c))),
+    ),
+  }
+}

@@ -1,0 +1,131 @@
+import { isPhoneNumber, PHONE_REFUSAL } from '../../src/common/phone'
+import type { Db } from '../db'
+import { hashPassword } from '../db/password'
+import type { Account } from '../db/types'
+import { formatTime } from '../time'
+import { clearLoginGrade } from './loginGrades'
+
+// Accounts: the rules for numbers and passwords, registration, password changes and the linking
+// keys of sign-ins elsewhere.
+
+/** Every refusal of the account operations, as the user reads it. */
+export const accountRefusals = {
+  badMobile: PHONE_REFUSAL,
+  noPassword: '请输入密码',
+  badPassword: '密码为6-20个英文字母、数字或符号的组合',
+  passwordsDiffer: '两次输入的密码不一致',
+  wrongPassword: '密码错误',
+  wrongOldPassword: '原登录密码错误',
+  samePassword: '新密码不能与原密码相同',
+  unknownMobile: '该手机号未注册',
+  mobileTaken: '手机号已被注册',
+  sameMobile: '新手机号不能与原手机号相同',
+  noImageCode: '请输入图形验证码',
+  wrongImageCode: '图形验证码错误',
+  noSmsCode: '请输入验证码',
+  noSmsCodeOfMessage: '请输入短信验证码',
+  wrongSmsCode: '验证码错误或已过期',
+  badCodeRequest: '验证请求已失效，请重新获取验证码',
+  badBusinessType: '验证码类型不正确',
+  codeTooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
+  mobileNotProven: '请先验证手机号',
+  mobileProofExpired: '验证已过期，请重新验证手机号',
+  currentMobileNotProven: '请先验证原手机号',
+  currentMobileProofExpired: '验证已过期，请重新验证原手机号',
+  unknownReferrer: '推荐人不存在',
+  selfReferrer: '不能填写自己为推荐人',
+  hasReferrer: '您已填写过推荐人',
+  noLinkKey: '缺少关联信息',
+  badLinkKey: '关联信息无效',
+  linkedElsewhere: '该关联已绑定其他账号',
+} as const
+
+/** What the successful account operations say. */
+export const accountNotices = {
+  signedIn: '登录成功',
+  registered: '注册成功',
+  codeSent: '验证码已发送',
+  mobileProven: '验证成功',
+  passwordReset: '密码重置成功',
+  passwordSet: '密码设置成功',
+  passwordChanged: '密码修改成功',
+  mobileChanged: '手机号修改成功',
+  referrerSet: '推荐人设置成功',
+  linked: '绑定成功',
+  alreadyLinked: '已绑定过账号',
+} as const
+
+/**
+ * The account number of a phone number as the client's phone fields accept it (the number
+ * without its optional leading "0"); undefined when the text is no such number.
+ */
+export function readMobile(text: string | undefined): string | undefined {
+  return text !== undefined && isPhoneNumber(text) ? text.slice(-11) : undefined
+}
+
+const passwordPattern = /^[\x21-\x7e]{6,20}$/
+
+/** Six to twenty letters, digits or symbols, no blanks. */
+export function isAcceptablePassword(password: string | undefined): boolean {
+  return passwordPattern.test(password ?? '')
+}
+
+/** Creates an account for a new number; its nickname is made from the number. */
+export function registerAccount(
+  db: Db,
+  fields: { mobile: string; password: string; referrerId: number | null },
+  now: Date,
+): Account {
+  const account: Account = {
+    id: db.nextId('accounts'),
+    mobile: fields.mobile,
+    nickName: `用户${fields.mobile.slice(-4)}`,
+    avatar: '',
+    passwordHash: hashPassword(fields.password),
+    gender: 0,
+    createdAt: formatTime(now),
+    realState: -1,
+    balanceFen: 0,
+    referrerId: fields.referrerId,
+  }
+  db.tables.accounts.push(account)
+  return account
+}
+
+/**
+ * Sets a new password. Every other sign-in of the account ends; the session of `keptToken` (the
+ * request's own, when it has one) stays.
+ */
+export function changePassword(
+  db: Db,
+  account: Account,
+  password: string,
+  keptToken?: string,
+): void {
+  account.passwordHash = hashPassword(password)
+  db.tables.sessions = db.tables.sessions.filter(
+    (session) => session.accountId !== account.id || session.token === keptToken,
+  )
+  clearLoginGrade(db, account.mobile)
+}
+
+const LINK_KEY_MAX_LENGTH = 256
+
+export type LinkKeyReading = { key: string } | { refusal: string } | undefined
+
+/** The linking key of a request: undefined when there is none. */
+export function readLinkKey(text: string | undefined): LinkKeyReading {
+  const key = (text ?? '').trim()
+  if (!key) return undefined
+  return key.length > LINK_KEY_MAX_LENGTH ? { refusal: accountRefusals.badLinkKey } : { key }
+}
+
+export type LinkOutcome = 'linked' | 'alreadyLinked' | 'linkedElsewhere'
+
+/** Ties a linking key to the account, unless it is tied to an account already. */
+export function linkAccount(db: Db, key: string, accountId: number, now: Date): LinkOutcome {
+  const existing = db.tables.accountLinks.find((link) => link.key === key)
+  if (existing) return existing.accountId === accountId ? 'alreadyLinked' : 'linkedElsewhere'
+  db.tables.accountLinks.push({ key, accountId, boundAt: formatTime(now) })
+  return 'linked'
+}

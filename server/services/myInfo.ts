@@ -1,0 +1,63 @@
+import { OrderState, ordersOf, orderStateText, payableAmountFen } from '../db/orders'
+import type { Account, Order } from '../db/types'
+import { priceText, yuanText } from './money'
+
+// The user centre's summary of an account: profile, balance, order counts and unpaid orders.
+
+export interface UnpaidOrderSlide {
+  OrderId: number
+  ProductImage: string
+  ProductName: string
+  StateStr: string
+  PriceStr: string
+}
+
+export interface MyInfo {
+  HeadPortrait: string
+  Nickname: string
+  IsRealName: boolean
+  AvailBalStr: string
+  TobePaidNum: number
+  TobeDeliveredNum: number
+  TobeReceivedNum: number
+  TobeEvaluatedNum: number
+  TobePaidOrderLists: UnpaidOrderSlide[]
+  AccountNumber: string
+}
+
+const REAL_NAME_PASSED = 1
+
+/** A stored picture path as an address the client can load; empty stays empty. */
+export function pictureAddress(origin: string, path: string): string {
+  return path.startsWith('/') ? origin + path : path
+}
+
+function unpaidSlide(order: Order, origin: string): UnpaidOrderSlide {
+  const [first] = order.lines
+  const others = order.lines.length - 1
+  return {
+    OrderId: order.id,
+    ProductImage: first ? pictureAddress(origin, first.productImage) : '',
+    ProductName: (first?.productName ?? '') + (others > 0 ? ` 等${order.lines.length}件商品` : ''),
+    StateStr: orderStateText(order.state),
+    PriceStr: priceText(payableAmountFen(order)),
+  }
+}
+
+export function myInfoOf(account: Account, orders: readonly Order[], origin: string): MyInfo {
+  const own = ordersOf(orders, account.id)
+  const inState = (state: number) => own.filter((order) => order.state === state)
+  const unpaid = inState(OrderState.awaitingPayment)
+  return {
+    HeadPortrait: pictureAddress(origin, account.avatar),
+    Nickname: account.nickName,
+    IsRealName: account.realState === REAL_NAME_PASSED,
+    AvailBalStr: yuanText(account.balanceFen),
+    TobePaidNum: unpaid.length,
+    TobeDeliveredNum: inState(OrderState.awaitingShipment).length,
+    TobeReceivedNum: inState(OrderState.shipped).length,
+    TobeEvaluatedNum: inState(OrderState.received).length,
+    TobePaidOrderLists: unpaid.map((order) => unpaidSlide(order, origin)),
+    AccountNumber: account.mobile,
+  }
+}
