@@ -1,47 +1,17 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { ENTRY_PAGE, pageTable } from '../src/pages'
+import { closure as closureIn, gzipSizer, kb, readManifest } from './manifest'
 
 // The bundle budget of the first render: what a phone loads before the first page shows.
 const FIRST_RENDER_JS_LIMIT = 70 * 1024
 const FIRST_RENDER_CSS_LIMIT = 25 * 1024
 const INLINED_FONT = /url\(\s*["']?data:(font\/|application\/(x-)?font)/i
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  isDynamicEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
-
 const dist = process.argv[2] ?? 'dist'
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
-const gzipSizes = new Map<string, number>()
-const gzipSize = (file: string): number => {
-  let size = gzipSizes.get(file)
-  if (size === undefined) {
-    size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-    gzipSizes.set(file, size)
-  }
-  return size
-}
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-
-/** The chunk and everything it imports statically. */
-function closure(keys: string[]): Set<string> {
-  const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    for (const next of manifest[key]?.imports ?? []) visit(next)
-  }
-  keys.forEach(visit)
-  return seen
-}
+const manifest = readManifest(dist)
+const gzipSize = gzipSizer(dist)
+const closure = (keys: string[]) => closureIn(manifest, keys)
 
 const problems: string[] = []
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)

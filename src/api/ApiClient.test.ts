@@ -121,6 +121,22 @@ describe('answers', () => {
     expect(host.stackCalls).toEqual(Array(3).fill({ op: 'replace', url: '/pages/loginPage/login' }))
   })
 
+  it('asks about a given token: its S0401 is left to the caller, other refusals are shown', async () => {
+    vi.useFakeTimers()
+    let answer = envelope({ IsPass: 0, Desc: '请先登录', StatusCode: 'S0401' })
+    const { api, host, requests } = setup(() => answer)
+    host.storage.set('token', 'stored')
+    const refused = await api.GET('User/GetSystemMessageCount', {}, { token: 'scanned' })
+    vi.advanceTimersByTime(5000)
+    expect(refused.StatusCode).toBe('S0401')
+    expect(requests.map((r) => r.headers.token)).toEqual(['scanned'])
+    expect(host.stackCalls).toEqual([])
+    expect(host.toasts).toEqual([])
+    answer = envelope({ IsPass: 0, Desc: '服务繁忙' })
+    await api.POST('User/GetSystemMessageCount', {}, { token: 'scanned' })
+    expect(host.toasts).toEqual(['服务繁忙'])
+  })
+
   it('does not lead to the login page for S0401 on a passed answer', async () => {
     vi.useFakeTimers()
     const { api, host } = setup(() => envelope({ IsPass: 1, StatusCode: 'S0401' }))

@@ -16,6 +16,15 @@ export interface ApiClientOptions {
 
 export const NO_ANSWER_TEXT = '数据请求错误'
 
+export interface RequestOptions {
+  /**
+   * Sent as the `token` header in place of the stored sign-in, to ask the server about that token.
+   * A sign-in refusal then concerns the given token, not this device's sign-in: it opens no login
+   * page and shows no toast, and the caller tells the user. Other refusals are shown as usual.
+   */
+  token?: string
+}
+
 /** The request got no usable answer; the user has been told already. */
 export class NoAnswerError extends Error {
   override readonly name = 'NoAnswerError'
@@ -60,26 +69,26 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
   }
 
-  GET(path: string, params: Params = {}): Promise<ApiResult> {
-    return this.send(path, () => ({
+  GET(path: string, params: Params = {}, options: RequestOptions = {}): Promise<ApiResult> {
+    return this.send(path, options, () => ({
       url: withQuery(this.baseURL + path, { ...params }),
-      init: { method: 'GET', headers: this.headers() },
+      init: { method: 'GET', headers: this.headers(options) },
     }))
   }
 
-  POST(path: string, params: Params = {}): Promise<ApiResult> {
-    return this.send(path, () => ({
+  POST(path: string, params: Params = {}, options: RequestOptions = {}): Promise<ApiResult> {
+    return this.send(path, options, () => ({
       url: this.baseURL + path,
       init: {
         method: 'POST',
-        headers: { ...this.headers(), 'content-type': 'application/json' },
+        headers: { ...this.headers(options), 'content-type': 'application/json' },
         body: JSON.stringify({ ...params }),
       },
     }))
   }
 
-  private headers(): Record<string, string> {
-    const token = this.readToken()
+  private headers(options: RequestOptions): Record<string, string> {
+    const token = options.token ?? this.readToken()
     return token ? { token } : {}
   }
 
@@ -95,6 +104,7 @@ export class ApiClient {
 
   private async send(
     path: string,
+    options: RequestOptions,
     build: () => { url: string; init: RequestInit },
   ): Promise<ApiResult> {
     let result: ApiResult
@@ -105,7 +115,8 @@ export class ApiClient {
       this.reportNoAnswer()
       throw new NoAnswerError(path, cause)
     }
-    if (result.IsPass === 0) this.reportRefusal(result)
+    const refusedGivenToken = options.token !== undefined && result.StatusCode === SIGN_IN_REQUIRED
+    if (result.IsPass === 0 && !refusedGivenToken) this.reportRefusal(result)
     return result
   }
 

@@ -39,3 +39,10 @@ export const PUSH_RETRY_MAX_MS = 30_000
 export const CORE_VERSION = 'web-1.0'
 /** The `format` of an update package this app accepts. */
 export const PACKAGE_FORMAT = 'lumiva-package'
+
+/** Texts of the pull-down refresh control: while pulling, once released past it, while loading. */
+export const PULL_DOWN_TEXTS = {
+  pulling: '下拉刷新页面...',
+  loosing: '释放刷新页面...',
+  loading: '加载中...',
+} as const

@@ -2,12 +2,17 @@ import type { DeviceAdapter } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
 interface DeviceNavigator {
+  onLine?: boolean
   vibrate?(pattern: number): boolean
   setAppBadge?(count?: number): Promise<void>
   clearAppBadge?(): Promise<void>
 }
 interface DeviceScreen {
   orientation?: { lock?(orientation: string): Promise<void> }
+}
+interface DeviceWindow {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void
 }
 
 export interface BrowserDevice extends DeviceAdapter {
@@ -20,7 +25,9 @@ const ignore = () => {}
 export function createBrowserDevice(
   nav: DeviceNavigator = window.navigator,
   screen: DeviceScreen = window.screen,
+  win: DeviceWindow = window,
 ): BrowserDevice {
+  const isOnline = () => nav.onLine !== false
   let badge = 0
   return {
     get badge() {
@@ -48,6 +55,26 @@ export function createBrowserDevice(
         done?.catch(ignore)
       } catch {
         // Not supported here.
+      }
+    },
+    previewImages(urls, start) {
+      if (!urls.length) return
+      // The preview's code is fetched the first time a picture is opened.
+      import('./imagePreview').then(({ showPictures }) => showPictures(urls, start)).catch(ignore)
+    },
+    makePhoneCall(phoneNumber) {
+      const link = document.createElement('a')
+      link.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+      link.click()
+    },
+    isOnline,
+    onNetworkChange(handler) {
+      const report = () => handler(isOnline())
+      win.addEventListener('online', report)
+      win.addEventListener('offline', report)
+      return () => {
+        win.removeEventListener('online', report)
+        win.removeEventListener('offline', report)
       }
     },
   }

@@ -6,6 +6,7 @@ import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } 
 import { createNotices } from './notices'
 import { createBrowserPush } from './push'
 import { createBrowserRuntime } from './runtime'
+import { createBrowserScanner } from './scanner'
 import { createSplash } from './splash'
 import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
@@ -65,6 +66,7 @@ export function createHost(options: HostOptions): AppHost {
     push,
     device: options.adapters?.device ?? createBrowserDevice(),
     runtime: options.adapters?.runtime ?? createBrowserRuntime(),
+    scanner: options.adapters?.scanner ?? createBrowserScanner(),
   }
 
   const history =

@@ -144,6 +144,14 @@ export interface DeviceAdapter {
   vibrate(ms: number): void
   /** The number on the app icon. */
   setBadge(count: number): void
+  /** Shows the pictures full screen, starting at the one with index `start`. */
+  previewImages(urls: string[], start: number): void
+  /** Offers to call the number with the phone. */
+  makePhoneCall(phoneNumber: string): void
+  /** False while the device has no network connection. */
+  isOnline(): boolean
+  /** Runs the handler each time the connection comes or goes; returns its removal. */
+  onNetworkChange(handler: (online: boolean) => void): () => void
 }
 
 export interface RuntimeInfo {
@@ -173,10 +181,17 @@ export interface RuntimeAdapter {
   openURL(url: string): void
 }
 
+/** Reads a code (QR code, or a code the user types or pastes) as text. */
+export interface ScannerAdapter {
+  /** The text read; null when the user cancelled or nothing could be read. Never rejects. */
+  scan(): Promise<string | null>
+}
+
 export interface Adapters {
   push: PushAdapter
   device: DeviceAdapter
   runtime: RuntimeAdapter
+  scanner: ScannerAdapter
 }
 
 export interface Splash {

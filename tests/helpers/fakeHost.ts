@@ -34,6 +34,8 @@ export interface FakeHostOptions {
   storage?: Record<string, unknown>
   runtime?: Partial<RuntimeInfo>
   clientInfo?: { clientId: string; token: string }
+  /** What the next scans read, in order; null plays a cancelled scan. */
+  scans?: (string | null)[]
 }
 
 export interface FakeHost extends Host {
@@ -52,6 +54,11 @@ export interface FakeHost extends Host {
   /** The badge number last set, undefined until one is set. */
   readonly badge: number | undefined
   readonly vibrations: number[]
+  /** Picture previews opened: the pictures and the index each started at. */
+  readonly previews: { urls: string[]; start: number }[]
+  readonly phoneCalls: string[]
+  /** The device's connection, as `isOnline` reports it. */
+  online: boolean
   readonly portraitLocks: number
   readonly localNotices: LocalNotice[]
   platform: string
@@ -118,6 +125,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   let loading = false
   let badge: number | undefined
   let portraitLocks = 0
+  const scans = [...(options.scans ?? [])]
 
   const runtime: RuntimeInfo = {
     version: '1.0.1',
@@ -137,6 +145,9 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     loadingTexts,
     confirms,
     vibrations,
+    previews: [],
+    phoneCalls: [],
+    online: true,
     localNotices,
     get loading() {
       return loading
@@ -209,6 +220,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         lockPortrait: () => void portraitLocks++,
         vibrate: (ms) => void vibrations.push(ms),
         setBadge: (count) => void (badge = count),
+        previewImages: (urls, start) => void host.previews.push({ urls: [...urls], start }),
+        makePhoneCall: (phoneNumber) => void host.phoneCalls.push(phoneNumber),
+        isOnline: () => host.online,
+        onNetworkChange: () => () => undefined,
       },
       runtime: {
         info: () => ({ ...runtime }),
@@ -216,6 +231,9 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         install: () => Promise.reject(new Error('no install in tests')),
         restart: () => undefined,
         openURL: () => undefined,
+      },
+      scanner: {
+        scan: () => Promise.resolve(scans.shift() ?? null),
       },
     },
     splash: { close: () => undefined },

@@ -12,6 +12,7 @@ import type {
   PushAdapter,
   PushMessage,
   RuntimeAdapter,
+  ScannerAdapter,
 } from '../../src/host/types'
 import { ENTRY_PAGE, pageTable, tabBar } from '../../src/pages'
 import { createServices, installServices, type AppServices } from '../../src/services'
@@ -31,7 +32,15 @@ export interface FakeDevice {
     click(message: PushMessage): void
     readonly notices: { content: string; payload: string }[]
   }
-  device: DeviceAdapter & { readonly badge: number | undefined; readonly vibrations: number[] }
+  device: DeviceAdapter & {
+    readonly badge: number | undefined
+    readonly vibrations: number[]
+    /** Every picture preview opened: the pictures and the index it started at. */
+    readonly previews: { urls: string[]; start: number }[]
+    readonly phoneCalls: string[]
+    /** Plays the connection coming or going. */
+    setOnline(online: boolean): void
+  }
   runtime: RuntimeAdapter & {
     /** The next download's answer (progress reports, then the status); default status 200. */
     nextDownload: { progress: number[]; status?: number; fail?: boolean }
@@ -39,6 +48,11 @@ export interface FakeDevice {
     readonly downloads: string[]
     readonly opened: string[]
     readonly restarts: number
+  }
+  scanner: ScannerAdapter & {
+    /** What the next scans read, in order; null plays a cancelled scan. Empty: cancelled. */
+    results: (string | null)[]
+    readonly scans: number
   }
 }
 
@@ -57,6 +71,10 @@ export function fakeDevice(): FakeDevice {
   }
   const vibrations: number[] = []
   let badge: number | undefined
+  const previews: { urls: string[]; start: number }[] = []
+  const phoneCalls: string[] = []
+  const networkHandlers = new Set<(online: boolean) => void>()
+  let online = true
   const device: FakeDevice['device'] = {
     lockPortrait: () => undefined,
     vibrate: (ms) => void vibrations.push(ms),
@@ -65,6 +83,19 @@ export function fakeDevice(): FakeDevice {
       return badge
     },
     vibrations,
+    previews,
+    phoneCalls,
+    previewImages: (urls, start) => void previews.push({ urls: [...urls], start }),
+    makePhoneCall: (phoneNumber) => void phoneCalls.push(phoneNumber),
+    isOnline: () => online,
+    onNetworkChange: (handler) => (
+      networkHandlers.add(handler),
+      () => void networkHandlers.delete(handler)
+    ),
+    setOnline(value) {
+      online = value
+      networkHandlers.forEach((handler) => handler(value))
+    },
   }
   const downloads: string[] = []
   const opened: string[] = []
@@ -96,7 +127,40 @@ export function fakeDevice(): FakeDevice {
     restart: () => void restarts++,
     openURL: (url) => void opened.push(url),
   }
-  return { push, device, runtime }
+  let scans = 0
+  const scanner: FakeDevice['scanner'] = {
+    results: [],
+    get scans() {
+      return scans
+    },
+    async scan() {
+      scans++
+      return scanner.results.shift() ?? null
+    },
+  }
+  return { push, device, runtime, scanner }
+}
+
+/**
+ * happy-dom's Request drops the Cookie header, so the jar puts the server's cookies back on each
+ * request after it is made, as a browser would send them.
+ */
+function cookieJar() {
+  const cookies = new Map<string, string>()
+  return {
+    async send(server: TestServer, request: Request): Promise<Response> {
+      if (cookies.size) {
+        request.headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '))
+      }
+      const response = await server.app.fetch(request)
+      for (const header of response.headers.getSetCookie?.() ?? []) {
+        const [pair = ''] = header.split(';')
+        const at = pair.indexOf('=')
+        if (at > 0) cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim())
+      }
+      return response
+    },
+  }
 }
 
 export interface MountedApp {
@@ -141,10 +205,10 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     isExpectedRejection: isNoAnswer,
   })
 
+  const sessionCookies = cookieJar()
   const services = createServices(host, {
     baseURL: `${TEST_ORIGIN}/api/`,
-    fetch: (url, init) =>
-      Promise.resolve(server.app.fetch(new Request(new URL(url, TEST_ORIGIN), init))),
+    fetch: (url, init) => sessionCookies.send(server, new Request(new URL(url, TEST_ORIGIN), init)),
   })
   const pinia = createPinia()
   const wrapper = mount(App, {

@@ -1,0 +1,169 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { AppServices } from '../src/services'
+import { resetServer, shot } from './support'
+
+/** A product of the seed with two attributes (colour, size), every variant in stock. */
+const SOFA = 4
+const DETAILS_ROUTE = 'pages/classPage/productDetails'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+/** Past the guide to the home tab, signed in with a fresh token when asked. */
+async function start(page: Page, request: APIRequestContext, signedIn = false) {
+  await page.goto('/')
+  await page.getByRole('button', { name: '立即体验' }).tap()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  if (!signedIn) return
+  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
+    token: string
+  }
+  await page.evaluate((value) => {
+    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
+    host.storage.set('token', value)
+  }, token)
+  // A new start, signed in.
+  await page.reload()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+}
+
+async function openProduct(page: Page, id: number) {
+  await page.evaluate((url) => {
+    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
+    host.stack.push(url)
+  }, `/${DETAILS_ROUTE}?id=${id}`)
+  const details = page.locator(`[data-route="${DETAILS_ROUTE}"]`)
+  // The skeleton comes with the page and leaves once the product has arrived.
+  await expect(details.locator('.product-details')).toBeVisible()
+  await expect(details.locator('.details-skeleton')).toHaveCount(0)
+  await expect(details.locator('.name')).not.toBeEmpty()
+  return details
+}
+
+/** Chooses the first value of every attribute in the open panel. */
+async function chooseFirstValues(page: Page) {
+  const attributes = page.locator('.attr-panel .attribute')
+  const count = await attributes.count()
+  for (let at = 0; at < count; at++) {
+    await attributes.nth(at).locator('.chip').first().tap()
+    await expect(attributes.nth(at).locator('.chip').first()).toHaveClass(/is-selected/)
+    await expect(page.locator('.host-loading-toast:visible')).toHaveCount(0)
+  }
+}
+
+test('signed out: a complete choice added to the cart leads to the login page', async ({
+  page,
+  request,
+}) => {
+  await start(page, request)
+  await request.post('/__dev/faults', {
+    data: { path: 'Product/GetProductInfo', kind: 'delay', ms: 1200, times: 1 },
+  })
+  await page.evaluate((url) => {
+    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
+    host.stack.push(url)
+  }, `/${DETAILS_ROUTE}?id=${SOFA}`)
+  const details = page.locator(`[data-route="${DETAILS_ROUTE}"]`)
+  await expect(details.locator('.details-skeleton')).toBeVisible()
+  // After the page's slide-in.
+  await page.waitForTimeout(400)
+  await shot(page, 'details-skeleton')
+  await expect(details.locator('.details-skeleton')).toHaveCount(0)
+  await expect(details.locator('.name')).not.toBeEmpty()
+  await shot(page, 'details-page')
+
+  await details.locator('.spec-row').tap()
+  await chooseFirstValues(page)
+  await expect(details.locator('.spec-text')).toHaveText(/^已选:.+;.+$/)
+  await shot(page, 'details-panel')
+  await page.locator('.attr-panel').getByRole('button', { name: '加入购物车' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/loginPage\/login$/)
+})
+
+test('signed in: adding a variant flies it to the cart and raises the badge', async ({
+  page,
+  request,
+}) => {
+  await start(page, request, true)
+  const details = await openProduct(page, SOFA)
+  const badge = details.locator('.bottom-bar .van-badge')
+  await expect(badge).toHaveText('3')
+
+  await details.locator('.bottom-bar').getByRole('button', { name: '加入购物车' }).tap()
+  await chooseFirstValues(page)
+  await page.locator('.attr-panel').getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.flight')).toBeVisible()
+  await page.waitForTimeout(500)
+  await shot(page, 'details-flight')
+  await expect(badge).toHaveText('4')
+  await expect(page.getByText('加入购物车成功')).toBeVisible()
+  await expect(page.locator('.flight')).toHaveCount(0)
+  await expect(page.locator('.attr-panel')).toBeHidden()
+
+  // The cart icon leads to the cart tab.
+  await details.locator('.bottom-bar').getByText('购物车', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/shoppingCart$/)
+})
+
+test('the description is cleaned before it is shown', async ({ page, request }) => {
+  await start(page, request)
+  await page.route(/\/api\/Product\/GetProductInfo\?/, async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as { ReturnObject: { Details: string } }
+    body.ReturnObject.Details =
+      '<p>安全的段落</p>' +
+      '<script>window.__hacked = "script"</script>' +
+      '<img src="/static/missing.png" onerror="window.__hacked = \'onerror\'">' +
+      '<a href="javascript:window.__hacked=\'link\'">链接</a>' +
+      '<iframe src="/api/Template/AboutUs.html"></iframe>' +
+      '<p onclick="window.__hacked = \'click\'">可点的段落</p>' +
+      '<img style="width:20px" src="/static/tabbar/home2.png">'
+    await route.fulfill({ response: answer, json: body })
+  })
+  const details = await openProduct(page, SOFA)
+  const rich = details.locator('.rich')
+  await expect(rich).toContainText('安全的段落')
+  await rich.getByText('可点的段落').tap()
+  await rich.getByText('链接').tap()
+  expect(await rich.locator('script, iframe, [onerror], [onclick]').count()).toBe(0)
+  expect(await rich.locator('a').getAttribute('href')).toBeNull()
+  expect(await page.evaluate(() => (window as { __hacked?: string }).__hacked)).toBeUndefined()
+  const pictures = rich.locator('img')
+  await expect(pictures).toHaveCount(2)
+  for (const picture of await pictures.all()) {
+    await expect(picture).toHaveAttribute('style', 'width:100%;display:block;')
+  }
+  const width = await details.evaluate((element) => element.getBoundingClientRect().width)
+  const box = await pictures.last().boundingBox()
+  expect(box?.width).toBeCloseTo(width, 0)
+})
+
+test('pictures preview full screen; a long description offers the way back to the top', async ({
+  page,
+  request,
+}) => {
+  await start(page, request)
+  const details = await openProduct(page, SOFA)
+  await details.locator('.swipe').tap()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 3')
+  await page.waitForTimeout(400)
+  await shot(page, 'details-preview')
+  await preview.tap()
+  await expect(preview).toBeHidden()
+
+  const scroller = details.locator('.body')
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+  const backTop = details.getByRole('button', { name: '回到顶部' })
+  await expect(backTop).toBeVisible()
+  await shot(page, 'details-bottom')
+  await backTop.tap()
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0)
+  await expect(backTop).toHaveCount(0)
+
+  await page.context().setOffline(true)
+  await expect(details.locator('.offline')).toBeVisible()
+  await shot(page, 'details-offline')
+  await page.context().setOffline(false)
+  await expect(details.locator('.offline')).toHaveCount(0)
+})

@@ -1,0 +1,41 @@
+import type { MyInfoRecord } from '../api/userCentreRecords'
+import { LOGIN_PAGE } from './settings'
+
+// Rules of the user centre's front page.
+
+export const DEFAULT_AVATAR = '/static/images/toxiang.png'
+
+/** The title bar is fully shown, and the banner gone, after this much scrolling, px. */
+export const FADE_DISTANCE = 100
+
+/** What the page shows before any answer and after a sign-out: nothing of an account. */
+export function emptyMyInfo(): MyInfoRecord {
+  return { AvailBalStr: 0, TobePaidOrderLists: [], HeadPortrait: '' }
+}
+
+/** A gated entry leads a signed-out user to the login page instead. */
+export function gatedPath(path: string, signedIn: boolean): string {
+  return signedIn ? path : LOGIN_PAGE
+}
+
+export function avatarOf(info: MyInfoRecord, signedIn: boolean): string {
+  return signedIn && info.HeadPortrait ? info.HeadPortrait : DEFAULT_AVATAR
+}
+
+export interface ScrollFade {
+  titleOpacity: number
+  /** The title bar takes the screen's width once the list has moved at all, none before. */
+  titleBarShown: boolean
+  bannerOpacity: number
+}
+
+export function scrollFade(scrollTop: number): ScrollFade {
+  const progress = Math.min(1, Math.max(0, scrollTop / FADE_DISTANCE))
+  return { titleOpacity: progress, titleBarShown: scrollTop > 0, bannerOpacity: 1 - progress }
+}
+
+/** A count badge shows a positive count only. */
+export function badgeCount(value: unknown): number | undefined {
+  const count = Number(value)
+  return Number.isFinite(count) && count > 0 ? count : undefined
+}

@@ -1,0 +1,204 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
+import type { Params } from '../../api/types'
+
+const NEW_PHONE = '13912345678'
+const DEMO_PHONE = '13800138000'
+const DAY_MS = 86_400_000
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+/** The registration form opened above the home tab, recording what it sends. */
+async function openForm(url = '/pages/loginPage/registeredAccount', storage = {}) {
+  const mounted = (app = await mountApp({ storage: { launchFlag: true, ...storage } }))
+  const sent: { path: string; params: Params }[] = []
+  for (const method of ['GET', 'POST'] as const) {
+    const original = mounted.services.api[method].bind(mounted.services.api)
+    vi.spyOn(mounted.services.api, method).mockImplementation((path, params = {}) => {
+      sent.push({ path, params })
+      return original(path, params)
+    })
+  }
+  const toasts = vi.spyOn(mounted.host.notices, 'toast')
+  mounted.host.stack.push(url)
+  await mounted.settle()
+  const field = (name: string) => mounted.topPage().get(`input[name="${name}"]`)
+  const tap = async (selector: string) => {
+    await mounted.topPage().get(selector).trigger('click')
+    await mounted.settle()
+  }
+  const sentTo = (path: string) => sent.filter((request) => request.path === path)
+  const toastTexts = () => toasts.mock.calls.map(([text]) => text)
+  return { app: mounted, field, tap, sentTo, toastTexts }
+}
+
+type Form = Awaited<ReturnType<typeof openForm>>
+
+/** Asks for a code for `phone` and types everything the form needs. */
+async function fillWithRealCode(form: Form, phone = NEW_PHONE, password = 'secret6') {
+  await form.field('phone').setValue(phone)
+  await form.tap('.account-get-code')
+  const answer = await form.app.server.dev(`sms?mobile=${phone}`)
+  const { code } = (await answer.json()) as { code: string }
+  await form.field('code').setValue(code)
+  await form.field('password').setValue(password)
+}
+
+const referral = (referrals: string, ageMs: number) =>
+  JSON.stringify({ referrals, time: Date.now() - ageMs })
+
+describe('registration form', () => {
+  it.each([
+    ['a malformed phone', '1391234567', '123456', 'secret6', '请输入正确的手机号'],
+    ['an empty code', NEW_PHONE, '', 'secret6', '请输入验证码'],
+    ['an empty password', NEW_PHONE, '123456', '', '密码为6-20个英文字母、数字或符号的组合'],
+    [
+      'a 5-character password',
+      NEW_PHONE,
+      '123456',
+      '12345',
+      '密码为6-20个英文字母、数字或符号的组合',
+    ],
+  ])('with %s toasts and sends nothing', async (_, phone, code, password, toast) => {
+    const form = await openForm()
+    await form.field('phone').setValue(phone)
+    await form.field('code').setValue(code)
+    await form.field('password').setValue(password)
+    await form.tap('.account-submit')
+    expect(form.toastTexts()).toEqual([toast])
+    expect(form.sentTo('User/Reg')).toEqual([])
+  })
+
+  it('sends a 25-character password to the server, which judges it', async () => {
+    const form = await openForm()
+    await form.field('phone').setValue(NEW_PHONE)
+    await form.field('code').setValue('000000')
+    await form.field('password').setValue('x'.repeat(25))
+    await form.tap('.account-submit')
+    expect(form.sentTo('User/Reg')[0]?.params.Password).toBe('x'.repeat(25))
+    expect(form.toastTexts()).toEqual(['密码为6-20个英文字母、数字或符号的组合'])
+    expect(form.app.host.stack.topRoute()).toBe('pages/loginPage/registeredAccount')
+  })
+
+  it('flips the password mask with the eye', async () => {
+    const form = await openForm()
+    expect(form.field('password').attributes('type')).toBe('password')
+    await form.tap('.eye')
+    expect(form.field('password').attributes('type')).toBe('text')
+  })
+
+  it('registers without a referrer, signs in and opens the referrer step', async () => {
+    const form = await openForm()
+    await fillWithRealCode(form)
+    expect(form.sentTo('User/GetPhoneCode')[0]?.params).toMatchObject({
+      Mobile: NEW_PHONE,
+      BussinessType: 0,
+    })
+    await form.tap('.account-submit')
+    expect(form.sentTo('User/Reg')[0]?.params).toEqual({
+      Mobile: NEW_PHONE,
+      Password: 'secret6',
+      Code: expect.stringMatching(/^\d+$/),
+      Channel: '',
+      TuiJianRen: null,
+    })
+    const token = form.app.host.storage.get('token')
+    expect(form.app.server.db.tables.sessions.map((s) => s.token)).toContain(token)
+    expect(form.app.store.isLogin).toBe(true)
+    expect(form.sentTo('User/GetSystemMessageCount')).toHaveLength(1)
+    expect(form.sentTo('User/ModifyGeTui')).toHaveLength(1)
+    expect(form.sentTo('User/UpdateBind')).toEqual([])
+    expect(form.toastTexts()).toEqual([])
+    expect(form.app.host.stack.topRoute()).toBe('pages/loginPage/registeredSuccess')
+
+    // Back on the form, a second tap sends nothing.
+    form.app.host.stack.back()
+    await form.app.settle()
+    await form.tap('.account-submit')
+    expect(form.sentTo('User/Reg')).toHaveLength(1)
+  })
+
+  it.each([
+    ['23 h 59 min old', DAY_MS - 60_000, true],
+    ['exactly a day old', DAY_MS, false],
+  ])('a stored referral %s', async (_, ageMs, honoured) => {
+    const form = await openForm(undefined, { referrals: referral('1', ageMs) })
+    expect(form.app.host.storage.get('referrals') !== undefined).toBe(honoured)
+    await fillWithRealCode(form)
+    await form.tap('.account-submit')
+    expect(form.sentTo('User/Reg')[0]?.params.TuiJianRen).toBe(honoured ? '1' : null)
+    // The demo account (id 1) as referrer: the server answers HasTuiJianRen 1.
+    expect(form.app.host.stack.topRoute()).toBe(
+      honoured ? 'pages/tabbar/myInfo' : 'pages/loginPage/registeredSuccess',
+    )
+  })
+
+  it('with a linking key binds the new account with its token', async () => {
+    const form = await openForm('/pages/loginPage/registeredAccount?key=wx-9')
+    await fillWithRealCode(form)
+    await form.tap('.account-submit')
+    const token = form.app.host.storage.get('token')
+    expect(form.sentTo('User/UpdateBind').map((r) => r.params)).toEqual([{ key: 'wx-9', token }])
+    await form.app.settle()
+    expect(form.app.server.db.tables.accountLinks.map((link) => link.key)).toContain('wx-9')
+  })
+
+  it('a refused registration keeps the fields and lets the user try again', async () => {
+    const form = await openForm()
+    await form.field('phone').setValue(DEMO_PHONE)
+    await form.field('code').setValue('123456')
+    await form.field('password').setValue('secret6')
+    await form.tap('.account-submit')
+    expect(form.toastTexts()).toEqual(['手机号已被注册'])
+    expect((form.field('phone').element as HTMLInputElement).value).toBe(DEMO_PHONE)
+    await form.tap('.account-submit')
+    expect(form.sentTo('User/Reg')).toHaveLength(2)
+    expect(form.app.store.isLogin).toBe(false)
+  })
+})
+
+describe('referrer step', () => {
+  async function openStep() {
+    const form = await openForm('/pages/loginPage/registeredSuccess')
+    return form
+  }
+
+  it('"跳过" goes to the my-info tab at once', async () => {
+    const step = await openStep()
+    await step.tap('.action')
+    expect(step.app.host.stack.topRoute()).toBe('pages/tabbar/myInfo')
+  })
+
+  it('an invalid phone toasts and sends nothing', async () => {
+    const step = await openStep()
+    await step.field('phone').setValue('12345678901')
+    await step.tap('.account-submit')
+    expect(step.toastTexts()).toEqual(['请输入正确的手机号'])
+    expect(step.sentTo('User/SetTuiJianRen')).toEqual([])
+  })
+
+  it('sets the referrer once, toasts and goes to my-info 1500 ms later', async () => {
+    const form = await openForm()
+    await fillWithRealCode(form)
+    await form.tap('.account-submit')
+    expect(form.app.host.stack.topRoute()).toBe('pages/loginPage/registeredSuccess')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await form.field('phone').setValue(DEMO_PHONE)
+    await form.tap('.account-submit')
+    await form.tap('.account-submit')
+    expect(form.sentTo('User/SetTuiJianRen').map((r) => r.params)).toEqual([{ mobile: DEMO_PHONE }])
+    expect(form.toastTexts()).toEqual(['推荐人设置成功'])
+    const account = form.app.server.db.tables.accounts.find((a) => a.mobile === NEW_PHONE)
+    expect(account?.referrerId).toBe(1)
+    vi.advanceTimersByTime(1499)
+    expect(form.app.host.stack.topRoute()).toBe('pages/loginPage/registeredSuccess')
+    vi.advanceTimersByTime(1)
+    await form.app.settle()
+    expect(form.app.host.stack.topRoute()).toBe('pages/tabbar/myInfo')
+  })
+})

@@ -1,0 +1,84 @@
+import { vi } from 'vitest'
+import type { Params } from '../../src/api/types'
+import { mountApp, type MountedApp, type MountOptions } from './mountApp'
+
+// Drives one of the account forms as a user does, recording what it toasts and what it sends.
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'lumiva123'
+
+export interface SentRequest {
+  path: string
+  params: Params
+}
+
+export async function accountScreen(options: MountOptions & { open: string[] }) {
+  const { open, ...mountOptions } = options
+  const app = await mountApp({
+    ...mountOptions,
+    storage: { launchFlag: true, ...mountOptions.storage },
+  })
+  const sent: SentRequest[] = []
+  for (const method of ['GET', 'POST'] as const) {
+    const original = app.services.api[method].bind(app.services.api)
+    vi.spyOn(app.services.api, method).mockImplementation((path, params = {}, request) => {
+      sent.push({ path, params })
+      return original(path, params, request)
+    })
+  }
+  const toasts = vi.spyOn(app.host.notices, 'toast')
+  const loading = { shown: false }
+  vi.spyOn(app.host.notices, 'showLoading').mockImplementation(() => void (loading.shown = true))
+  vi.spyOn(app.host.notices, 'hideLoading').mockImplementation(() => void (loading.shown = false))
+  for (const url of open) {
+    if (url.startsWith('/pages/tabbar/')) app.host.stack.switchTab(url)
+    else app.host.stack.push(url)
+    await app.settle()
+  }
+
+  const page = () => app.topPage()
+  const field = (name: string) => page().get(`input[name="${name}"]`)
+  const fill = async (values: Record<string, string>) => {
+    for (const [name, value] of Object.entries(values)) await field(name).setValue(value)
+  }
+  const tap = async (selector: string) => {
+    await page().get(selector).trigger('click')
+    await app.settle()
+  }
+  /** Asks for a code with the screen's get-code label; the code the number then received. */
+  const requestCode = async (mobile: string) => {
+    await tap('.get-code')
+    const answer = await app.server.dev(`sms?mobile=${mobile}`)
+    return answer.status === 200 ? ((await answer.json()) as { code: string }).code : ''
+  }
+  const toastTexts = () => toasts.mock.calls.map(([text]) => text)
+  const sentTo = (path: string) => sent.filter((request) => request.path === path)
+  const route = () => app.host.stack.topRoute()
+  /** Whether the server takes the password for the account now. */
+  const signsInWith = async (mobile: string, password: string) => {
+    const answer = await app.server.api('User/Login', {
+      method: 'POST',
+      params: { mobile, password, vercode: '', key: '' },
+    })
+    return answer.IsPass === 1
+  }
+  return {
+    app,
+    page,
+    field,
+    fill,
+    tap,
+    requestCode,
+    toastTexts,
+    sentTo,
+    route,
+    loading,
+    signsInWith,
+  }
+}
+
+export type AccountScreen = Awaited<ReturnType<typeof accountScreen>>
+
+export function closeScreen(screen: { app: MountedApp } | undefined): void {
+  screen?.app.unmount()
+}
