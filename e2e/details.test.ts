@@ -73,7 +73,7 @@ test('signed out: a complete choice added to the cart leads to the login page', 
 
   await details.locator('.spec-row').tap()
   await chooseFirstValues(page)
-  await expect(details.locator('.spec-text')).toHaveText(/^已选:.+;.+$/)
+  await expect(details.locator('.choice-text')).toHaveText(/^已选:.+;.+$/)
   await shot(page, 'details-panel')
   await page.locator('.attr-panel').getByRole('button', { name: '加入购物车' }).tap()
   await expect(page).toHaveURL(/#\/pages\/loginPage\/login$/)

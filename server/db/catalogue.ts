@@ -332,7 +332,7 @@ function describe(
   offered: AttributeBlueprint[],
 ): string {
   const picture = (n: number) => `<p><img src="${productPicturePath(product.id, n)}"></p>`
-  const specification = [
+  const facts = [
     `品牌：${brandName}`,
     `品类：${line.name}`,
     ...offered.map(
@@ -343,7 +343,7 @@ function describe(
   return [
     `<p>${line.about}</p>`,
     pictures[0],
-    `<p>${specification.join('<br>')}</p>`,
+    `<p>${facts.join('<br>')}</p>`,
     ...pictures.slice(1),
     `<p>${product.service.join(' · ')}</p>`,
   ].join('')

@@ -82,7 +82,7 @@ const pictureUrls = () =>
   page()
     .findAll('.swipe img')
     .map((img) => img.attributes('src'))
-const summary = () => page().get('.spec-text').text()
+const summary = () => page().get('.choice-text').text()
 const panelOpen = () => page().get('.attr-panel').isVisible()
 
 /** Opens the panel from the "规格" row and chooses the first value of every attribute. */
