@@ -7,7 +7,8 @@ const FONT_FACE_SRC =
   /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;]*;/
 
 export function vantIconFontAsFile(): Plugin {
-  const placeholder = '__LUMIVA_VANT_ICON_FONT__'
+  // A fragment address, which the build leaves alone until it is replaced below.
+  const placeholder = '#lumiva-vant-icon-font'
   let fontRef: string | undefined
   let isBuild = false
   let fontBase64: string | undefined
