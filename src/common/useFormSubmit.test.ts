@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { createServices, SERVICES_KEY } from '../services'
+import { createFakeHost } from '../../tests/helpers/fakeHost'
+import { createFakeFetch, deferred, envelope, TEST_BASE_URL } from '../../tests/helpers/fakeFetch'
+import type { ApiResult } from '../api/types'
+import { useFormSubmit, type FormSubmit } from './useFormSubmit'
+
+function setup() {
+  const host = createFakeHost()
+  const pending = deferred<ApiResult>()
+  const { fetch } = createFakeFetch(() => pending.promise)
+  const services = createServices(host, { baseURL: TEST_BASE_URL, fetch })
+  let form: FormSubmit | undefined
+  mount(
+    defineComponent({
+      setup() {
+        form = useFormSubmit()
+        return () => h('span')
+      },
+    }),
+    { global: { provide: { [SERVICES_KEY]: services } } },
+  )
+  if (!form) throw new Error('not set up')
+  return { host, form, pending, ajax: services.ajax }
+}
+
+describe('useFormSubmit', () => {
+  it('keeps the waiting indicator up until the answer, then hands the answer back', async () => {
+    const { host, form, pending, ajax } = setup()
+    const sent = form.send(() => ajax.GetTime())
+    expect(host.loading).toBe(true)
+    pending.resolve(envelope({ ReturnObject: 'now' }))
+    expect((await sent)?.ReturnObject).toBe('now')
+    expect(host.loading).toBe(false)
+  })
+
+  it('gives undefined when no answer comes, the indicator down and the user told once', async () => {
+    const { host, form, pending, ajax } = setup()
+    const sent = form.send(() => ajax.GetTime())
+    pending.reject(new TypeError('offline'))
+    expect(await sent).toBeUndefined()
+    expect(host.loading).toBe(false)
+    expect(host.toasts).toEqual(['数据请求错误'])
+  })
+
+  it('refuses with a toast and false', () => {
+    const { host, form } = setup()
+    expect(form.refuse('请输入验证码')).toBe(false)
+    expect(host.toasts).toEqual(['请输入验证码'])
+  })
+})
