@@ -3,7 +3,7 @@ import { chromium, type Page } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
 import { createServerApp } from '../server/app'
 import { findChromium } from '../scripts/findChromium'
-import type { ProductRow } from '../src/api/productListRecords'
+import type { ProductRow } from '../src/api/contract/product'
 import type { AppServices } from '../src/services'
 
 // How long the product list takes to append a page once it holds about 1,500 rows, with the CPU

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import type { ApiResult, UpgradeInfo } from '../src/api/types'
+import type { ApiResult } from '../src/api/contract/envelope'
+import type { UpgradeInfo } from '../src/api/contract/user'
 import type { AppServices } from '../src/services'
 import { resetServer } from './support'
 

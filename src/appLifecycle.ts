@@ -1,6 +1,6 @@
 import type { Host, PushMessage } from './host/types'
-import { MESSAGE_LIST_PAGE } from './common/settings'
-import { storageKeys } from './common/storageKeys'
+import { MESSAGE_LIST_PAGE } from './config/settings'
+import { storageKeys } from './config/storageKeys'
 
 export const ARRIVAL_VIBRATION_MS = 1000
 

@@ -5,7 +5,7 @@ import { createHost } from './host'
 import { ENTRY_PAGE, pageTable, tabBar } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
-import { serverChoice } from './common/settings'
+import { serverChoice } from './config/settings'
 
 const host = createHost({
   pages: pageTable,

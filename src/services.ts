@@ -2,9 +2,9 @@ import { inject, type App, type InjectionKey } from 'vue'
 import type { Host } from './host/types'
 import { ApiClient, type FetchFunction } from './api/ApiClient'
 import { createAjax, type Ajax } from './api/ajax'
-import { createUtil, type Util } from './common/util'
-import { createAppEvents, type AppEmitter } from './common/events'
-import { baseURL as configuredBaseURL } from './common/settings'
+import { createUtil, type Util } from './util'
+import { createAppEvents, type AppEmitter } from './config/events'
+import { baseURL as configuredBaseURL } from './config/settings'
 
 /** The objects created once at start and reachable from every screen. */
 export interface AppServices {

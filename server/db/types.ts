@@ -1,4 +1,4 @@
-import type { UpgradeInfo } from '../../src/api/types'
+import type { UpgradeInfo } from '../../src/api/contract/user'
 import type { CartRow, Catalogue } from './catalogue'
 
 // Records of the in-memory store. Field names are the server's own; routes map them to the names

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono'
 import { catalogue, operationNames, type OperationName } from '../../src/api/catalogue'
+import type { ResultOf } from '../../src/api/ajax'
 import { operationAccess } from '../access'
 import type { ServerContext } from '../context'
 import type { Account } from '../db/types'
@@ -13,11 +14,12 @@ export interface OperationRequest {
   c: Context<AppEnv>
 }
 
-export type OperationAnswer = Envelope | Response
-export type OperationHandler = (
+/** What operation N may answer: the client's record for N in the envelope, or a raw response. */
+export type OperationAnswer<N extends OperationName = OperationName> = ResultOf<N> | Response
+export type OperationHandler<N extends OperationName = OperationName> = (
   request: OperationRequest,
-) => OperationAnswer | Promise<OperationAnswer>
-export type OperationHandlers = Partial<Record<OperationName, OperationHandler>>
+) => OperationAnswer<N> | Promise<OperationAnswer<N>>
+export type OperationHandlers = { [N in OperationName]?: OperationHandler<N> }
 
 /** A controller: its catalogue operations, and addresses of its own outside the catalogue. */
 export interface Controller {
@@ -26,12 +28,9 @@ export interface Controller {
 }
 
 /** A handler for a signed-in operation, handed the account the sign-in check found. */
-export function withAccount(
-  handler: (
-    request: OperationRequest,
-    account: Account,
-  ) => OperationAnswer | Promise<OperationAnswer>,
-): OperationHandler {
+export function withAccount<A extends Envelope | Response>(
+  handler: (request: OperationRequest, account: Account) => A | Promise<A>,
+): (request: OperationRequest) => A | Envelope<never, never> | Promise<A> {
   return (request) => (request.account ? handler(request, request.account) : signInRequired())
 }
 

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono'
+import type { CategoryCell } from '../../src/api/contract/home'
 import type { ServerContext } from '../context'
 import {
   ART_PATH,
@@ -37,6 +38,9 @@ import {
 } from '../services/productSearch'
 import { attributeViews, chosenSku, readChoice, type Choice } from '../services/variants'
 import type { Controller, OperationRequest } from './operations'
+
+/** A category of the tree as answered: three levels, each the shape of a grid cell. */
+type CategoryNode = CategoryCell & { Children?: CategoryNode[] }
 
 export const NOT_IN_CART = '购物车中没有这件商品'
 
@@ -80,7 +84,7 @@ export function productController(context: ServerContext): Controller {
       GetCategoryList: ({ c }) => {
         const origin = requestOrigin(c)
         const all = catalogue().categories
-        const node = (category: Category): Record<string, unknown> => {
+        const node = (category: Category): CategoryNode => {
           const children = all.filter((each) => each.parentId === category.id)
           return {
             Id: category.id,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { checkCode } from '../../src/common/checkCode'
+import { checkCode } from '../../src/rules/checkCode'
 import { verifyPassword } from '../db/password'
 import type { Envelope } from '../envelope'
 import { priceText } from '../services/money'

@@ -1,4 +1,4 @@
-import { BusinessType } from '../../src/api/accountRecords'
+import { BusinessType } from '../../src/api/contract/user'
 import type { ServerContext } from '../context'
 import { verifyPassword } from '../db/password'
 import type { Account } from '../db/types'
@@ -31,10 +31,11 @@ import {
   sendPhoneCode,
 } from '../services/phoneCodes'
 import { useSentCode } from '../services/smsOutbox'
+import type { LoginRefusal, SignInResult } from '../../src/api/contract/user'
 import { withAccount, type OperationHandlers, type OperationRequest } from './operations'
 
 /** A refused password sign-in, with the grade the login screen reads. */
-const gradedRefusal = (Desc: string, grade: number): Envelope => ({
+const gradedRefusal = (Desc: string, grade: number): Envelope<LoginRefusal> => ({
   ...fail(Desc),
   ReturnObject: { LoginErrorGrade: grade },
 })
@@ -49,7 +50,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
     useSentCode(db, { mobile, code, BussinessType }, at())
 
   /** Signs the account in; a linking key sent along is tied to it. */
-  function signIn(account: Account, linkKey: { key: string } | undefined): Envelope {
+  function signIn(account: Account, linkKey: { key: string } | undefined): Envelope<SignInResult> {
     clearLoginGrade(db, account.mobile)
     const outcome = linkKey && linkAccount(db, linkKey.key, account.id, now())
     const Desc = outcome && outcome !== 'linked' ? notices.alreadyLinked : notices.signedIn

@@ -1,4 +1,4 @@
-import { isPhoneNumber, PHONE_REFUSAL } from '../../src/common/phone'
+import { isPhoneNumber, PHONE_REFUSAL } from '../../src/rules/phone'
 import type { Db } from '../db'
 import { hashPassword } from '../db/password'
 import type { Account } from '../db/types'

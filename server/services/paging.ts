@@ -1,4 +1,4 @@
-import { PAGE_SIZE } from '../../src/api/types'
+import { PAGE_SIZE } from '../../src/api/contract/envelope'
 
 // Reading request numbers and cutting lists into the client's pages of PAGE_SIZE rows.
 

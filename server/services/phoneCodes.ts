@@ -1,4 +1,4 @@
-import { BusinessType } from '../../src/api/accountRecords'
+import { BusinessType } from '../../src/api/contract/user'
 import type { Db } from '../db'
 import type { ServerSettings } from '../settings'
 import { accountRefusals } from './accounts'

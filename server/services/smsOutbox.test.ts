@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { checkCode } from '../../src/common/checkCode'
+import { checkCode } from '../../src/rules/checkCode'
 import { formatTime } from '../time'
 import { testServer } from '../testSupport'
 import { isGenuineCodeRequest, newSmsCode, recordSentCode, useSentCode } from './smsOutbox'

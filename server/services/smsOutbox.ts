@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { checkCode } from '../../src/common/checkCode'
+import { checkCode } from '../../src/rules/checkCode'
 import type { Db } from '../db'
 import type { SmsRecord } from '../db/types'
 import { parseTime } from '../time'

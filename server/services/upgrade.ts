@@ -1,4 +1,4 @@
-import type { UpgradeInfo } from '../../src/api/types'
+import type { UpgradeInfo } from '../../src/api/contract/user'
 import type { PublishedUpgrade } from '../db/types'
 
 // Newer app versions published through the dev console, and the package file that stands for one.

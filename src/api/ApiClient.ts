@@ -1,8 +1,8 @@
 import type { Host } from '../host/types'
-import { LOGIN_PAGE, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../common/settings'
-import { storageKeys } from '../common/storageKeys'
-import { withQuery } from '../common/query'
-import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './types'
+import { LOGIN_PAGE, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../config/settings'
+import { storageKeys } from '../config/storageKeys'
+import { withQuery } from '../rules/query'
+import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './contract/envelope'
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createAjax } from './ajax'
 import { catalogue, operationNames, type OperationName } from './catalogue'
-import type { ApiResult, Params } from './types'
+import type { ApiResult, Params } from './contract/envelope'
 
 type LooseOperation = (params?: Params) => Promise<ApiResult>
 

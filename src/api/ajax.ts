@@ -1,7 +1,7 @@
 import type { ApiClient, RequestOptions } from './ApiClient'
 import { catalogue, operationNames, type OperationName } from './catalogue'
-import type { OperationTypes } from './operationTypes'
-import type { ApiResult, Params } from './types'
+import type { OperationTypes } from './contract/index'
+import type { ApiResult, Params } from './contract/envelope'
 
 export type ParamsOf<N extends OperationName> = N extends keyof OperationTypes
   ? OperationTypes[N]['params']

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { usePagedList, type FooterState } from './paging'
-import type { ApiResult } from './types'
+import type { ApiResult } from './contract/envelope'
 import { deferred, envelope } from '../../tests/helpers/fakeFetch'
 import { NoAnswerError } from './ApiClient'
 import { nth } from '../../tests/helpers/nth'

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { PAGE_SIZE, type ApiResult } from './types'
+import { PAGE_SIZE, type ApiResult } from './contract/envelope'
 
 /** more: further pages may exist; loading: a page is on its way; noMore: the last page arrived. */
 export type FooterState = 'more' | 'loading' | 'noMore'

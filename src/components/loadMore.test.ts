@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import loadMore from './loadMore.vue'
 import { usePagedList } from '../api/paging'
 import { deferred, envelope } from '../../tests/helpers/fakeFetch'
-import type { ApiResult } from '../api/types'
+import type { ApiResult } from '../api/contract/envelope'
 import { nth } from '../../tests/helpers/nth'
 
 describe('loadMore', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import VersionUpdate from './versionUpdate.vue'
-import type { UpgradeInfo } from '../api/types'
+import type { UpgradeInfo } from '../api/contract/user'
 import { HOST_KEY } from '../host'
 import { SERVICES_KEY } from '../services'
 import { createAppContext } from '../../tests/helpers/appContext'

@@ -1,4 +1,4 @@
-import { appInfo } from '../common/settings'
+import { appInfo } from '../config/settings'
 import { createBanners, type Banners } from './banner'
 import { PUSH_CLIENT_ID_KEY, PUSH_RETRY_FIRST_MS, PUSH_RETRY_MAX_MS } from './constants'
 import type { HostStorage, PushAdapter, PushMessage } from './types'

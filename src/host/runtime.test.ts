@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appInfo } from '../common/settings'
+import { appInfo } from '../config/settings'
 import { createBrowserRuntime } from './runtime'
 
 const PAGE = 'http://127.0.0.1:8080/index.html'

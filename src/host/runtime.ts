@@ -1,5 +1,5 @@
-import { appInfo, NETWORK_TIMEOUT_MS } from '../common/settings'
-import { isWebAddress } from '../common/webAddress'
+import { appInfo, NETWORK_TIMEOUT_MS } from '../config/settings'
+import { isWebAddress } from '../rules/webAddress'
 import { CORE_VERSION, PACKAGE_FORMAT } from './constants'
 import type { DownloadResult, RuntimeAdapter } from './types'
 

@@ -8,7 +8,7 @@ import {
   type RecordedRequest,
 } from '../../tests/helpers/fakeFetch'
 import { createFakeHost, type FakeHostOptions } from '../../tests/helpers/fakeHost'
-import type { ApiResult } from '../api/types'
+import type { ApiResult } from '../api/contract/envelope'
 import { nth } from '../../tests/helpers/nth'
 
 const signedIn: FakeHostOptions = { storage: { token: 'tok-1' } }

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { HostStorage } from '../host/types'
-import type { AddressRecord } from '../api/records'
-import { storageKeys } from '../common/storageKeys'
+import type { AddressRecord } from '../api/contract/user'
+import { storageKeys } from '../config/storageKeys'
 import { useServices } from '../services'
 
 export const IOS_OS_TYPE = 2

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { Params } from '../../src/api/types'
+import type { Params } from '../../src/api/contract/envelope'
 import { mountApp, type MountedApp, type MountOptions } from './mountApp'
 
 // Drives one of the account forms as a user does, recording what it toasts and what it sends.

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../src/api/types'
+import type { ApiResult } from '../../src/api/contract/envelope'
 import type { FetchFunction } from '../../src/api/ApiClient'
 
 // A stand-in for the network: records every request and answers through the test's own handler.

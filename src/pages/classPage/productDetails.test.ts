@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp, type MountOptions } from '../../../tests/helpers/mountApp'
-import type { Params } from '../../api/types'
-import type { ChangeAttributeAnswer } from '../../api/productRecords'
+import type { Params } from '../../api/contract/envelope'
+import type { ChangeAttributeAnswer } from '../../api/contract/product'
 import type { Product } from '../../../server/db/catalogue'
 
 let app: MountedApp | undefined

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
-import type { Params } from '../../api/types'
+import type { Params } from '../../api/contract/envelope'
 
 let app: MountedApp | undefined
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
-import type { Params } from '../../api/types'
-import type { ProductRow } from '../../api/productListRecords'
+import type { Params } from '../../api/contract/envelope'
+import type { ProductRow } from '../../api/contract/product'
 
 let app: MountedApp | undefined
 afterEach(() => {

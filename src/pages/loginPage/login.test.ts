@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
 import { addAccount } from '../../../server/testSupport'
-import type { Params } from '../../api/types'
+import type { Params } from '../../api/contract/envelope'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'lumiva123'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
-import type { Params } from '../../api/types'
+import type { Params } from '../../api/contract/envelope'
 
 const NEW_PHONE = '13912345678'
 const DEMO_PHONE = '13800138000'

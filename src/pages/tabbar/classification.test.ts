@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
-import type { CategoryRecord } from '../../api/homeRecords'
+import type { CategoryRecord } from '../../api/contract/home'
 
 let app: MountedApp | undefined
 afterEach(() => {

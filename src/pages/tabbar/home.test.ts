@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
-import type { BannerRecord, RecommendProduct } from '../../api/homeRecords'
-import type { Params } from '../../api/types'
+import type { BannerRecord, RecommendProduct } from '../../api/contract/home'
+import type { Params } from '../../api/contract/envelope'
 
 let app: MountedApp | undefined
 afterEach(() => {

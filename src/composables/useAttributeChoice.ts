@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { ApiResult } from '../api/types'
-import type { AttributeRecord, ChangeAttributeAnswer } from '../api/productRecords'
+import type { ApiResult } from '../api/contract/envelope'
+import type { AttributeRecord, ChangeAttributeAnswer } from '../api/contract/product'
 import {
   answerAttributes,
   answerVariant,
@@ -13,7 +13,7 @@ import {
   withoutDisabled,
   type ValueId,
   type Variant,
-} from './attributeSelection'
+} from '../rules/attributeSelection'
 
 export interface AttributeChoiceOptions {
   /** Sends the chosen ids (joined by ",") to the server; rejects when there is no answer. */

@@ -11,8 +11,8 @@ import {
   type RecordedRequest,
   TEST_BASE_URL,
 } from '../../tests/helpers/fakeFetch'
-import type { ApiResult } from '../api/types'
-import { checkCode } from './checkCode'
+import type { ApiResult } from '../api/contract/envelope'
+import { checkCode } from '../rules/checkCode'
 import { useCodeRequest, type CodeRequest, type CodeRequestOptions } from './useCodeRequest'
 
 const SERVER_TIME = '2024-05-06 07:08:09'

@@ -1,6 +1,6 @@
 import { useHost } from '../host'
 import { useStore } from '../store'
-import { storageKeys } from './storageKeys'
+import { storageKeys } from '../config/storageKeys'
 
 /**
  * The steps every sign-in shares: the token is stored first, so the unread-count and push

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarOf, badgeCount, DEFAULT_AVATAR, gatedPath, scrollFade } from './myInfo'
+import { avatarOf, badgeCount, DEFAULT_AVATAR, gatedPath, scrollFade } from './myInfoRules'
 
 describe('gatedPath', () => {
   it.each([

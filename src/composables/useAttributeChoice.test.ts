@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResult } from '../api/types'
-import type { AttributeRecord, ChangeAttributeAnswer } from '../api/productRecords'
+import type { ApiResult } from '../api/contract/envelope'
+import type { AttributeRecord, ChangeAttributeAnswer } from '../api/contract/product'
 import { useAttributeChoice } from './useAttributeChoice'
 
 const value = (Id: number, fields: { IsSelect?: boolean; IsDisabled?: boolean } = {}) => ({

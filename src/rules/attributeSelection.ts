@@ -2,7 +2,7 @@ import type {
   AttributeRecord,
   AttributeValueRecord,
   ChangeAttributeAnswer,
-} from '../api/productRecords'
+} from '../api/contract/product'
 
 // The attribute selection model: one value per attribute names a variant. Which values stay
 // possible is the server's decision; here the local choice is kept and read.

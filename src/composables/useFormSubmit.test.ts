@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { createServices, SERVICES_KEY } from '../services'
 import { createFakeHost } from '../../tests/helpers/fakeHost'
 import { createFakeFetch, deferred, envelope, TEST_BASE_URL } from '../../tests/helpers/fakeFetch'
-import type { ApiResult } from '../api/types'
+import type { ApiResult } from '../api/contract/envelope'
 import { useFormSubmit, type FormSubmit } from './useFormSubmit'
 
 function setup() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AttributeRecord, ChangeAttributeAnswer } from '../api/productRecords'
+import type { AttributeRecord, ChangeAttributeAnswer } from '../api/contract/product'
 import {
   answerAttributes,
   answerVariant,

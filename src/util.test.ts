@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createUtil } from './util'
-import { checkCodeSettings } from './checkCode'
-import { createFakeHost } from '../../tests/helpers/fakeHost'
-import { envelope } from '../../tests/helpers/fakeFetch'
-import { NoAnswerError } from '../api/ApiClient'
-import type { Ajax } from '../api/ajax'
+import { checkCodeSettings } from './rules/checkCode'
+import { createFakeHost } from '../tests/helpers/fakeHost'
+import { envelope } from '../tests/helpers/fakeFetch'
+import { NoAnswerError } from './api/ApiClient'
+import type { Ajax } from './api/ajax'
 
 const baseURL = 'http://shop.test/api/'
 

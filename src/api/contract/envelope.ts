@@ -15,18 +15,3 @@ export const SIGN_IN_REQUIRED = 'S0401'
 
 /** Rows a server page holds; a shorter page is the last one. */
 export const PAGE_SIZE = 15
-
-/** `ReturnObject` of `User/Upgrade`. */
-export interface UpgradeInfo {
-  HasVersion?: boolean
-  Version?: string
-  PackageSize?: string
-  NewFunction?: string
-  DownloadUrl?: string
-  DownloadType?: number
-}
-
-/** `ReturnObject` of `User/GetSystemMessageCount`. */
-export interface MessageCount {
-  Count: number
-}

@@ -1,4 +1,4 @@
-import { isWebAddress } from './webAddress'
+import { isWebAddress } from '../../rules/webAddress'
 
 // What a code scanned on the home tab means: a sign-in code, a referral code, a web address, or
 // plain text.

@@ -1,5 +1,5 @@
-import type { MyInfoRecord } from '../api/userCentreRecords'
-import { LOGIN_PAGE } from './settings'
+import type { MyInfoRecord } from '../../api/contract/user'
+import { LOGIN_PAGE } from '../../config/settings'
 
 // Rules of the user centre's front page.
 

@@ -1,7 +1,9 @@
-import type { ConfirmOptions, Host } from '../host/types'
-import type { Ajax } from '../api/ajax'
-import type { ApiResult, UpgradeInfo } from '../api/types'
-import { checkCode } from './checkCode'
+import type { Channel } from './api/contract/user'
+import type { ConfirmOptions, Host } from './host/types'
+import type { Ajax } from './api/ajax'
+import type { ApiResult } from './api/contract/envelope'
+import type { UpgradeInfo } from './api/contract/user'
+import { checkCode } from './rules/checkCode'
 
 export const WAITING_TEXT = '加载中...'
 export const MODAL_TITLE = '提示'
@@ -11,9 +13,6 @@ export interface ModalAnswer {
   confirm: boolean
   cancel: boolean
 }
-
-/** Platform code sent as `Channel`: 3 on iOS, 2 on Android, empty elsewhere. */
-export type Channel = 3 | 2 | ''
 
 export interface Util {
   toast(options: { title: string }): void

@@ -1,4 +1,4 @@
-import type { ProductQuery, SortFlag } from '../api/productListRecords'
+import type { ProductQuery, SortFlag } from '../api/contract/product'
 
 // The product list's sorting and filter choice, as plain rules over the screen's state.
 

@@ -1,4 +1,4 @@
-import type { Params } from '../api/types'
+import type { Params } from '../api/contract/envelope'
 
 /**
  * One URL-encoded `name=value` pair per field, joined by "&". Undefined fields are left out;

@@ -1,5 +1,5 @@
-import { BannerImageType, type BannerRecord } from '../api/homeRecords'
-import { AGREEMENT_PAGE } from './settings'
+import { BannerImageType, type BannerRecord } from '../../api/contract/home'
+import { AGREEMENT_PAGE } from '../../config/settings'
 
 // Where a tap on a home banner leads.
 

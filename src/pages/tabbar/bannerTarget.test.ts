@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BannerRecord } from '../api/homeRecords'
+import type { BannerRecord } from '../../api/contract/home'
 import { bannerAction } from './bannerTarget'
 
 const banner = (fields: Partial<BannerRecord> = {}): BannerRecord => ({

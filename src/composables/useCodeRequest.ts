@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
-import type { BusinessTypeCode } from '../api/accountRecords'
+import type { BusinessTypeCode } from '../api/contract/user'
 import { useServices } from '../services'
-import { isPhoneNumber, PHONE_REFUSAL } from './phone'
+import { isPhoneNumber, PHONE_REFUSAL } from '../rules/phone'
 import { useCountdown } from './useCountdown'
 
 export const COUNTDOWN_RUNNING_TEXT = '倒计时结束后再发送'

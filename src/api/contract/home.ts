@@ -1,4 +1,4 @@
-import type { ApiResult, Params } from './types'
+import type { ApiResult, Params } from './envelope'
 
 // Records of the home and category tabs.
 

@@ -1,0 +1,170 @@
+import type { ApiResult, Params } from './envelope'
+
+// Records of the User controller: sign-in, registration, SMS codes, the user centre, the
+// password and phone screens, addresses, push registration and the upgrade check.
+
+/** Platform code sent as `Channel`: 3 on iOS, 2 on Android, empty elsewhere. */
+export type Channel = 3 | 2 | ''
+
+/** The purpose of an SMS code, sent as `BussinessType`. */
+export const BusinessType = {
+  register: 0,
+  recoverPassword: 3,
+  verifyCurrentMobile: 5,
+  bindNewMobile: 6,
+  signIn: 8,
+} as const
+
+export type BusinessTypeCode = (typeof BusinessType)[keyof typeof BusinessType]
+
+export type GetPhoneCodeParams = {
+  Mobile: string
+  /** The check code of the server time, followed by the time's text. */
+  ImageCode: string
+  BussinessType: BusinessTypeCode
+  Channel: Channel
+  CodeType: number
+}
+
+export type LoginParams = { mobile: string; password: string; vercode: string; key: string }
+
+export type VerCodeLoginParams = { mobile: string; vercode: string; key: string }
+
+/** `ReturnObject` of a passed sign-in. */
+export interface SignInResult {
+  Token?: string
+}
+
+/** `ReturnObject` of a refused password sign-in. */
+export interface LoginRefusal {
+  LoginErrorGrade?: number
+}
+
+export type UserRegParams = {
+  Mobile: string
+  Password: string
+  Code: string
+  Channel: Channel
+  /** The referrer's user id, or null when there is none. */
+  TuiJianRen: string | number | null
+}
+
+/** `ReturnObject` of a passed registration. */
+export interface RegistrationResult {
+  Token?: string
+  /** 1 the account already has a referrer, 0 it has none. */
+  HasTuiJianRen?: number
+}
+
+export type SetTuiJianRenParams = { mobile: string }
+
+export type UpdateBindParams = { key: string; token: string }
+
+/** An order waiting for payment, as a slide of the user centre's carousel. */
+export interface UnpaidOrderSlide {
+  OrderId: number
+  ProductImage: string
+  ProductName: string
+  /** State text. */
+  StateStr: string
+  /** Price text. */
+  PriceStr: string
+}
+
+/** `ReturnObject` of `User/GetMyInfo`: the user centre's summary of the signed-in account. */
+export interface MyInfoRecord {
+  /** Avatar address; empty when the account has none. */
+  HeadPortrait?: string
+  Nickname?: string
+  /** Real-name verification passed. */
+  IsRealName?: boolean
+  /** Available balance as display text. */
+  AvailBalStr?: string | number
+  TobePaidNum?: number
+  TobeDeliveredNum?: number
+  TobeReceivedNum?: number
+  TobeEvaluatedNum?: number
+  TobePaidOrderLists?: UnpaidOrderSlide[]
+  /** The account's phone number. */
+  AccountNumber?: string
+}
+
+export type ForgetParams =
+  | { Mobile: string; Code: string; BussinessType: number }
+  | { Mobile: string; Password: string; Code: string }
+
+export type SetLoginPasswordParams = { Mobile: string; password: string; newPassword: string }
+
+export type ModifyLoginPasswordParams = { oldPassword: string; newPassword: string }
+
+export type ValidateMobileParams = { code: string }
+
+export type ModifyMobileParams = { mobile: string; code: string }
+
+/** A delivery or pick-up address, as the address book and order settlement return it. */
+export interface AddressRecord {
+  Id?: number | string
+  ContactsName?: string
+  /** Eleven digits. */
+  ContactsNumber?: string
+  /** Province, city and district names joined by "-". */
+  Address?: string
+  /** Street, building and door. */
+  AddressDetails?: string
+  /** District code from the region picker; 0 when none was chosen. */
+  AddressCode?: number
+  /** "家", "公司", "学校" or empty. */
+  Tag?: string
+  IsDefault?: boolean
+}
+
+/** `ReturnObject` of `User/Upgrade`. */
+export interface UpgradeInfo {
+  HasVersion?: boolean
+  Version?: string
+  PackageSize?: string
+  NewFunction?: string
+  DownloadUrl?: string
+  DownloadType?: number
+}
+
+/** `ReturnObject` of `User/GetSystemMessageCount`. */
+export interface MessageCount {
+  Count: number
+}
+
+export type UpgradeParams = {
+  appId: string
+  version: string
+  os: string
+  coreVersion: string
+}
+
+export type ModifyGeTuiParams = {
+  /** 2 on iOS, 1 on every other platform. */
+  osType: number
+  /** The push service's device token on iOS, its client id elsewhere. */
+  geTuiId: string
+}
+
+/** The User controller's operations, with their parameter and result records. */
+export interface UserOperations {
+  Upgrade: { params: UpgradeParams; result: ApiResult<UpgradeInfo> }
+  GetSystemMessageCount: { params: Params; result: ApiResult<MessageCount> }
+  ModifyGeTui: { params: ModifyGeTuiParams; result: ApiResult }
+  /** The server time, as text. */
+  GetTime: { params: Params; result: ApiResult<string> }
+  GetPhoneCode: { params: GetPhoneCodeParams; result: ApiResult }
+  /** Passed: the token; refused: the failure grade. */
+  Login: { params: LoginParams; result: ApiResult<SignInResult & LoginRefusal> }
+  VerCodeLogin: { params: VerCodeLoginParams; result: ApiResult<SignInResult> }
+  UserReg: { params: UserRegParams; result: ApiResult<RegistrationResult> }
+  SetTuiJianRen: { params: SetTuiJianRenParams; result: ApiResult }
+  UpdateBind: { params: UpdateBindParams; result: ApiResult }
+  GetMyInfo: { params: Params; result: ApiResult<MyInfoRecord> }
+  Forget: { params: ForgetParams; result: ApiResult }
+  SetLoginPassword: { params: SetLoginPasswordParams; result: ApiResult }
+  ModifyLoginPassword: { params: ModifyLoginPasswordParams; result: ApiResult }
+  ValidateMobile: { params: ValidateMobileParams; result: ApiResult }
+  ModifyMobile: { params: ModifyMobileParams; result: ApiResult }
+}
