@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './theme.css'
 import { createHost } from './host'
 import { ENTRY_PAGE, pageTable, tabBar } from './pages'
 import { createServices, installServices } from './services'

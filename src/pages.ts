@@ -1,172 +1,217 @@
 import type { PageRow, TabBarConfig } from './host/types'
+import { page } from './rules/route'
 
-// Every page of the app, in order. A row without a component is a screen not built yet:
-// the host refuses to open it (tab pages still show their background).
-export const pageTable: PageRow[] = [
-  {
+// Every page of the app, in order, each with the query it takes (its defaults). A row without a
+// component is a screen not built yet: the host refuses to open it (tab pages still show their
+// background).
+//
+// The rows are also the typed routes: `to.productDetails({ id })` is the address that opens
+// product details, every value encoded, and `to.productDetails.read(query)` is its query as the
+// page reads it. No address is written anywhere else.
+const pages = {
+  entry: page({
     path: 'pages/guide/index',
     title: '',
     flags: { quit: true, ownHeader: true, noBounce: true },
     component: () => import('./pages/guide/index.vue'),
-  },
-  {
+  }),
+  guide: page({
     path: 'pages/guide/guide',
     title: '引导页',
     flags: { ownHeader: true, noBounce: true },
     component: () => import('./pages/guide/guide.vue'),
-  },
-  {
+  }),
+  home: page({
     path: 'pages/tabbar/home',
     title: '首页',
     flags: { tab: true, quit: true, ownHeader: true, noBounce: true },
     component: () => import('./pages/tabbar/home.vue'),
-  },
-  {
+  }),
+  classification: page({
     path: 'pages/tabbar/classification',
     title: '分类',
     flags: { tab: true, quit: true, ownHeader: true, noBounce: true },
     component: () => import('./pages/tabbar/classification.vue'),
-  },
-  {
+  }),
+  shoppingCart: page({
     path: 'pages/tabbar/shoppingCart',
     title: '购物车',
     flags: { tab: true, quit: true, ownHeader: true, noBounce: true },
-  },
-  {
+  }),
+  myInfo: page({
     path: 'pages/tabbar/myInfo',
     title: '我的',
     flags: { tab: true, quit: true, ownHeader: true, noBounce: true },
     component: () => import('./pages/tabbar/myInfo.vue'),
-  },
-  { path: 'pages/kit/avatarCropper', title: '头像裁剪', flags: { darkBar: true } },
-  { path: 'pages/webview/agreementWebview', title: '', flags: {} },
-  { path: 'pages/webview/faceWebView', title: '人脸识别', flags: {} },
-  { path: 'pages/classPage/messageDetails', title: '消息详情', flags: {} },
-  { path: 'pages/classPage/generalAuth', title: '普通认证', flags: {} },
-  { path: 'pages/classPage/backAuth', title: '银行卡认证', flags: {} },
-  { path: 'pages/classPage/authStatus', title: '认证状态', flags: {} },
-  { path: 'pages/classPage/authentication', title: '实名认证', flags: {} },
-  {
+  }),
+  avatarCropper: page({
+    path: 'pages/kit/avatarCropper',
+    title: '头像裁剪',
+    flags: { darkBar: true },
+  }),
+  agreementWebview: page({
+    path: 'pages/webview/agreementWebview',
+    title: '',
+    flags: {},
+    query: { href: '', title: '' },
+  }),
+  faceWebView: page({ path: 'pages/webview/faceWebView', title: '人脸识别', flags: {} }),
+  messageDetails: page({ path: 'pages/classPage/messageDetails', title: '消息详情', flags: {} }),
+  generalAuth: page({ path: 'pages/classPage/generalAuth', title: '普通认证', flags: {} }),
+  backAuth: page({ path: 'pages/classPage/backAuth', title: '银行卡认证', flags: {} }),
+  authStatus: page({ path: 'pages/classPage/authStatus', title: '认证状态', flags: {} }),
+  authentication: page({ path: 'pages/classPage/authentication', title: '实名认证', flags: {} }),
+  secondaryClassification: page({
     path: 'pages/classPage/secondaryClassification',
     title: '搜索',
     flags: { ownHeader: true, noBounce: true },
+    query: { type: '', id: '', searchKey: '', tabType: '' },
     component: () => import('./pages/classPage/secondaryClassification.vue'),
-  },
-  {
+  }),
+  productDetails: page({
     path: 'pages/classPage/productDetails',
     title: '商品详情',
     flags: { fadingTitle: true },
+    query: { id: '' },
     component: () => import('./pages/classPage/productDetails.vue'),
-  },
-  {
+  }),
+  setup: page({
     path: 'pages/classPage/setup',
     title: '设置',
     flags: {},
     component: () => import('./pages/classPage/setup.vue'),
-  },
-  { path: 'pages/classPage/personalData', title: '个人资料', flags: {} },
-  {
+  }),
+  personalData: page({ path: 'pages/classPage/personalData', title: '个人资料', flags: {} }),
+  searchPage: page({
     path: 'pages/classPage/searchPage',
     title: '搜索结果页',
     flags: { ownHeader: true, noBounce: true },
     component: () => import('./pages/classPage/searchPage.vue'),
-  },
-  { path: 'pages/classPage/changUserInfo', title: '修改昵称', flags: {} },
-  { path: 'pages/classPage/messageList', title: '消息列表', flags: { titleButton: '一键已读' } },
-  { path: 'pages/classPage/about', title: '关于', flags: {} },
-  { path: 'pages/classPage/contactUs', title: '联系我们', flags: {} },
-  { path: 'pages/classPage/clause', title: '特别声明', flags: {} },
-  { path: 'pages/classPage/userFeedback', title: '意见反馈', flags: { titleButton: '反馈记录' } },
-  { path: 'pages/classPage/feedbackRecord', title: '反馈记录', flags: {} },
-  { path: 'pages/classPage/feedbackDetails', title: '反馈详情', flags: {} },
-  { path: 'pages/cartPage/evealList', title: '评价列表', flags: { fixed: true, noBounce: true } },
-  { path: 'pages/cartPage/applyType', title: '选择服务类型', flags: {} },
-  { path: 'pages/cartPage/submitOrder', title: '确认订单', flags: {} },
-  { path: 'pages/cartPage/addressManagement', title: '地址管理', flags: {} },
-  { path: 'pages/cartPage/newConsignee', title: '新建收货人', flags: {} },
-  { path: 'pages/cartPage/orderList', title: '订单', flags: {} },
-  { path: 'pages/cartPage/orderDetails', title: '订单详情', flags: {} },
-  { path: 'pages/cartPage/refundAfterSales', title: '退款/售后', flags: {} },
-  { path: 'pages/cartPage/refundDateils', title: '退款/售后详情', flags: {} },
-  { path: 'pages/cartPage/orderLogistics', title: '订单物流', flags: {} },
-  { path: 'pages/cartPage/releaseComments', title: '发布评价', flags: {} },
-  { path: 'pages/cartPage/paymentMethod', title: '选择支付方式', flags: {} },
-  { path: 'pages/cartPage/mywallet', title: '我的钱包', flags: {} },
-  {
+  }),
+  changUserInfo: page({ path: 'pages/classPage/changUserInfo', title: '修改昵称', flags: {} }),
+  messageList: page({
+    path: 'pages/classPage/messageList',
+    title: '消息列表',
+    flags: { titleButton: '一键已读' },
+  }),
+  about: page({ path: 'pages/classPage/about', title: '关于', flags: {} }),
+  contactUs: page({ path: 'pages/classPage/contactUs', title: '联系我们', flags: {} }),
+  clause: page({ path: 'pages/classPage/clause', title: '特别声明', flags: {} }),
+  userFeedback: page({
+    path: 'pages/classPage/userFeedback',
+    title: '意见反馈',
+    flags: { titleButton: '反馈记录' },
+  }),
+  feedbackRecord: page({ path: 'pages/classPage/feedbackRecord', title: '反馈记录', flags: {} }),
+  feedbackDetails: page({ path: 'pages/classPage/feedbackDetails', title: '反馈详情', flags: {} }),
+  evealList: page({
+    path: 'pages/cartPage/evealList',
+    title: '评价列表',
+    flags: { fixed: true, noBounce: true },
+  }),
+  applyType: page({ path: 'pages/cartPage/applyType', title: '选择服务类型', flags: {} }),
+  submitOrder: page({ path: 'pages/cartPage/submitOrder', title: '确认订单', flags: {} }),
+  addressManagement: page({
+    path: 'pages/cartPage/addressManagement',
+    title: '地址管理',
+    flags: {},
+  }),
+  newConsignee: page({ path: 'pages/cartPage/newConsignee', title: '新建收货人', flags: {} }),
+  orderList: page({ path: 'pages/cartPage/orderList', title: '订单', flags: {} }),
+  orderDetails: page({ path: 'pages/cartPage/orderDetails', title: '订单详情', flags: {} }),
+  refundAfterSales: page({
+    path: 'pages/cartPage/refundAfterSales',
+    title: '退款/售后',
+    flags: {},
+  }),
+  refundDateils: page({ path: 'pages/cartPage/refundDateils', title: '退款/售后详情', flags: {} }),
+  orderLogistics: page({ path: 'pages/cartPage/orderLogistics', title: '订单物流', flags: {} }),
+  releaseComments: page({ path: 'pages/cartPage/releaseComments', title: '发布评价', flags: {} }),
+  paymentMethod: page({ path: 'pages/cartPage/paymentMethod', title: '选择支付方式', flags: {} }),
+  mywallet: page({ path: 'pages/cartPage/mywallet', title: '我的钱包', flags: {} }),
+  fundDetails: page({
     path: 'pages/cartPage/fundDetails',
     title: '资金明细',
     flags: { ownHeader: true, noBounce: true },
-  },
-  { path: 'pages/cartPage/oddNumbers', title: '填写单号', flags: {} },
-  { path: 'pages/cartPage/returnGoods', title: '申请售后', flags: {} },
-  { path: 'pages/cartPage/paymentStatus', title: '付款成功', flags: {} },
-  {
+  }),
+  oddNumbers: page({ path: 'pages/cartPage/oddNumbers', title: '填写单号', flags: {} }),
+  returnGoods: page({ path: 'pages/cartPage/returnGoods', title: '申请售后', flags: {} }),
+  paymentStatus: page({ path: 'pages/cartPage/paymentStatus', title: '付款成功', flags: {} }),
+  login: page({
     path: 'pages/loginPage/login',
     title: '登录',
     flags: { ownHeader: true },
+    query: { account: 0, key: '' },
     component: () => import('./pages/loginPage/login.vue'),
-  },
-  {
+  }),
+  retrievePassword: page({
     path: 'pages/loginPage/retrievePassword',
     title: '找回密码',
     flags: { ownHeader: true },
     component: () => import('./pages/loginPage/retrievePassword.vue'),
-  },
-  {
+  }),
+  setPassword: page({
     path: 'pages/loginPage/setPassword',
     title: '设置密码',
     flags: { ownHeader: true },
+    query: { phone: '' },
     component: () => import('./pages/loginPage/setPassword.vue'),
-  },
-  {
+  }),
+  registeredAccount: page({
     path: 'pages/loginPage/registeredAccount',
     title: '注册账号',
     flags: { ownHeader: true },
+    query: { key: '' },
     component: () => import('./pages/loginPage/registeredAccount.vue'),
-  },
-  {
+  }),
+  registeredSuccess: page({
     path: 'pages/loginPage/registeredSuccess',
     title: '注册成功',
     flags: { ownHeader: true },
     component: () => import('./pages/loginPage/registeredSuccess.vue'),
-  },
-  {
+  }),
+  associatedLogin: page({
     path: 'pages/loginPage/associatedLogin',
     title: '关联登录',
     flags: {},
     component: () => import('./pages/loginPage/associatedLogin.vue'),
-  },
-  {
+  }),
+  passLogin: page({
     path: 'pages/loginPage/passLogin',
     title: '修改登录密码',
     flags: {},
     component: () => import('./pages/loginPage/passLogin.vue'),
-  },
-  {
+  }),
+  forgetPassword: page({
     path: 'pages/loginPage/forgetPassword',
     title: '忘记密码',
     flags: {},
     component: () => import('./pages/loginPage/forgetPassword.vue'),
-  },
-  {
+  }),
+  verificationPhone: page({
     path: 'pages/loginPage/verificationPhone',
     title: '验证原手机号',
     flags: {},
     component: () => import('./pages/loginPage/verificationPhone.vue'),
-  },
-  {
+  }),
+  setPhone: page({
     path: 'pages/loginPage/setPhone',
     title: '绑定新手机号',
     flags: {},
     component: () => import('./pages/loginPage/setPhone.vue'),
-  },
-  {
+  }),
+  relationalLogin: page({
     path: 'pages/homeson/relationalLogin',
     title: '关联结果',
     flags: {},
+    query: { pagetype: '' },
     component: () => import('./pages/homeson/relationalLogin.vue'),
-  },
-]
+  }),
+}
+
+export const to = pages
+
+export const pageTable: PageRow[] = Object.values(pages)
 
 export const tabBar: TabBarConfig = {
   color: '#333333',
@@ -203,4 +248,4 @@ export const tabBar: TabBarConfig = {
 }
 
 /** The first page of every start. */
-export const ENTRY_PAGE = 'pages/guide/index'
+export const ENTRY_PAGE = pages.entry.path

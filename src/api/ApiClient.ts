@@ -1,6 +1,6 @@
 import type { Host } from '../host/types'
 import { LOGIN_PAGE, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../config/settings'
-import { storageKeys } from '../config/storageKeys'
+import { readToken } from '../store/session'
 import { withQuery } from '../rules/query'
 import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './contract/envelope'
 
@@ -93,13 +93,7 @@ export class ApiClient {
   }
 
   private readToken(): string | undefined {
-    try {
-      const token = this.host.storage.get(storageKeys.token)
-      return typeof token === 'string' && token !== '' ? token : undefined
-    } catch {
-      // Unreadable storage is treated like a signed-out device.
-      return undefined
-    }
+    return readToken(this.host.storage)
   }
 
   private async send(

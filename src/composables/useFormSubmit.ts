@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import { useServices } from '../services'
-import { useSubmitLock } from './useSubmitLock'
+import { useOnce } from './useOnce'
+import { useWaiting } from './useWaiting'
 
 export interface FormSubmit {
   /** True while a submit runs and after one has succeeded. */
@@ -11,31 +12,20 @@ export interface FormSubmit {
   refuse(text: string): false
   /**
    * Sends with the waiting indicator up and takes it down on the answer. Undefined when no answer
-   * came: the transport has then taken the indicator down and told the user itself.
+   * came (the transport has then told the user) or when the screen left before it came.
    */
   send<T>(request: () => Promise<T>): Promise<T | undefined>
 }
 
-/** What the account forms do around their checks: one submit at a time, refusals, waiting. */
+/** What a form does around its checks: one submit at a time, refusals, waiting. */
 export function useFormSubmit(): FormSubmit {
   const { util } = useServices()
-  const { locked, run } = useSubmitLock()
+  const { locked, run } = useOnce()
+  const send = useWaiting()
 
   function refuse(text: string): false {
     util.toast({ title: text })
     return false
-  }
-
-  async function send<T>(request: () => Promise<T>): Promise<T | undefined> {
-    util.showWaitingLoding()
-    let answer: T
-    try {
-      answer = await request()
-    } catch {
-      return undefined
-    }
-    util.hideLoading()
-    return answer
   }
 
   return { locked, run, refuse, send }

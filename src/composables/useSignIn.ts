@@ -1,18 +1,7 @@
-import { useHost } from '../host'
 import { useStore } from '../store'
-import { storageKeys } from '../config/storageKeys'
 
-/**
- * The steps every sign-in shares: the token is stored first, so the unread-count and push
- * requests that follow already carry it.
- */
+/** The sign-in steps, for screens that sign in with a token the server gave them. */
 export function useSignIn(): (token: string) => void {
-  const host = useHost()
   const store = useStore()
-  return (token) => {
-    host.storage.set(storageKeys.token, token)
-    store.setLoginStatus(true)
-    void store.setMesNumber()
-    void store.setClientid()
-  }
+  return (token) => store.signIn(token)
 }

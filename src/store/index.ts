@@ -1,25 +1,21 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { HostStorage } from '../host/types'
 import type { AddressRecord } from '../api/contract/user'
 import { storageKeys } from '../config/storageKeys'
 import { useServices } from '../services'
+import { readToken } from './session'
 
 export const IOS_OS_TYPE = 2
 export const OTHER_OS_TYPE = 1
 
-function hasToken(storage: HostStorage): boolean {
-  try {
-    const token = storage.get(storageKeys.token)
-    return typeof token === 'string' && token !== ''
-  } catch {
-    return false
-  }
-}
-
 function countOf(value: unknown): number | undefined {
   const count = Number(value)
   return value !== null && value !== '' && Number.isFinite(count) ? count : undefined
+}
+
+export interface SignInOptions {
+  /** Signed in by a scanned sign-in code: remembered, and the push client is not registered. */
+  byScannedCode?: boolean
 }
 
 /**
@@ -27,9 +23,9 @@ function countOf(value: unknown): number | undefined {
  * reaches the services the app provides.
  */
 export const useStore = defineStore('app', () => {
-  const { host, ajax } = useServices()
+  const { host, ajax, events } = useServices()
 
-  const isLogin = ref(hasToken(host.storage))
+  const isLogin = ref(readToken(host.storage) !== undefined)
   const shopCartNumber = ref(0)
   const sumitAddress = ref<AddressRecord>({})
   const messagsNumber = ref(0)
@@ -115,8 +111,38 @@ export const useStore = defineStore('app', () => {
     }
   }
 
+  /** The steps every sign-in shares, in order: the token first, so the requests after carry it. */
+  function signIn(token: string, options: SignInOptions = {}): void {
+    host.storage.set(storageKeys.token, token)
+    if (options.byScannedCode) host.storage.set(storageKeys.isadmin, true)
+    setLoginStatus(true)
+    void setMesNumber()
+    if (!options.byScannedCode) void setClientid()
+  }
+
+  /** Ends the sign-in on this device: nothing of the account is left in the store or storage. */
+  async function signOut(): Promise<void> {
+    try {
+      host.storage.remove(storageKeys.token)
+    } catch {
+      // The flag below still signs the user out for this run.
+    }
+    setLoginStatus(false)
+    events.emit('signOut')
+    await clearLogin()
+  }
+
+  /** The current sign-in generation: an answer asked for under another one is stale. */
+  function sessionGeneration(): number {
+    return signInGeneration
+  }
+
   return {
     isLogin,
+    signIn,
+    signOut,
+    sessionGeneration,
+    whileSignedIn,
     shopCartNumber,
     sumitAddress,
     messagsNumber,

@@ -5,7 +5,7 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   type AccountScreen,
-} from '../../../tests/helpers/accountScreen'
+} from '../../../tests/helpers/openScreen'
 
 let screen: AccountScreen | undefined
 afterEach(() => {

@@ -116,11 +116,12 @@ describe('registration form', () => {
     expect(form.toastTexts()).toEqual([])
     expect(form.app.host.stack.topRoute()).toBe('pages/loginPage/registeredSuccess')
 
-    // Back on the form, a second tap sends nothing.
+    // Back on the form, the button answers again (and the server refuses the taken number).
     form.app.host.stack.back()
     await form.app.settle()
     await form.tap('.account-submit')
-    expect(form.sentTo('User/Reg')).toHaveLength(1)
+    expect(form.sentTo('User/Reg')).toHaveLength(2)
+    expect(form.app.host.stack.topRoute()).toBe('pages/loginPage/registeredAccount')
   })
 
   it.each([

@@ -4,7 +4,7 @@ import {
   closeScreen,
   DEMO_PHONE,
   type AccountScreen,
-} from '../../../tests/helpers/accountScreen'
+} from '../../../tests/helpers/openScreen'
 
 const NEW_PHONE = '13700137000'
 

@@ -2,7 +2,9 @@ import { vi } from 'vitest'
 import type { Params } from '../../src/api/contract/envelope'
 import { mountApp, type MountedApp, type MountOptions } from './mountApp'
 
-// Drives one of the account forms as a user does, recording what it toasts and what it sends.
+// The one way a component test meets a screen: the whole app mounted in the host against the
+// in-process stand-in server, the screen opened the way a user reaches it (tabs switched to,
+// other pages pushed), and what it toasts and sends recorded.
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'lumiva123'
@@ -12,7 +14,17 @@ export interface SentRequest {
   params: Params
 }
 
-export async function accountScreen(options: MountOptions & { open: string[] }) {
+export interface OpenOptions extends MountOptions {
+  /** Addresses opened in order after start (build them with `to.*`). */
+  open: string[]
+}
+
+/** Opens `open` (one address or several in order) and hands back the screen's controls. */
+export async function openScreen(open: string | string[], options: MountOptions = {}) {
+  return accountScreen({ ...options, open: typeof open === 'string' ? [open] : open })
+}
+
+export async function accountScreen(options: OpenOptions) {
   const { open, ...mountOptions } = options
   const app = await mountApp({
     ...mountOptions,
@@ -54,6 +66,12 @@ export async function accountScreen(options: MountOptions & { open: string[] }) 
   const toastTexts = () => toasts.mock.calls.map(([text]) => text)
   const sentTo = (path: string) => sent.filter((request) => request.path === path)
   const route = () => app.host.stack.topRoute()
+  /** Text of the top page, as the user reads it. */
+  const text = () => page().text()
+  const back = async (count = 1) => {
+    app.host.stack.back(count)
+    await app.settle()
+  }
   /** Whether the server takes the password for the account now. */
   const signsInWith = async (mobile: string, password: string) => {
     const answer = await app.server.api('User/Login', {
@@ -72,12 +90,15 @@ export async function accountScreen(options: MountOptions & { open: string[] }) 
     toastTexts,
     sentTo,
     route,
+    text,
+    back,
     loading,
     signsInWith,
   }
 }
 
 export type AccountScreen = Awaited<ReturnType<typeof accountScreen>>
+export type Screen = AccountScreen
 
 export function closeScreen(screen: { app: MountedApp } | undefined): void {
   screen?.app.unmount()

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../tests/helpers/fakeFetch'
-import { useSubmitLock } from './useSubmitLock'
+import { useOnce } from './useOnce'
 
-describe('useSubmitLock', () => {
+describe('useOnce', () => {
   it('ignores taps while a submit runs and after it succeeded', async () => {
-    const lock = useSubmitLock()
+    const lock = useOnce()
     const answer = deferred<boolean>()
     const submit = vi.fn(() => answer.promise)
     const first = lock.run(submit)
@@ -20,7 +20,7 @@ describe('useSubmitLock', () => {
     ['fails', () => Promise.resolve(false)],
     ['throws', () => Promise.reject(new Error('no answer'))],
   ])('lets the next tap through after a submit that %s', async (_, outcome) => {
-    const lock = useSubmitLock()
+    const lock = useOnce()
     await lock.run(outcome).catch(() => undefined)
     expect(lock.locked.value).toBe(false)
     const next = vi.fn(async () => true)
