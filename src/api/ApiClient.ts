@@ -53,6 +53,17 @@ function isEnvelope(value: unknown): value is ApiResult {
   )
 }
 
+export interface UploadPicture {
+  file: Blob
+  name: string
+  /** The form field of the file; "file" unless the address names another. */
+  field?: string
+  /** Further form fields, e.g. `uploadType`. */
+  fields?: Record<string, string>
+}
+
+export type UploadOutcome = { url: string } | { failed: true }
+
 const browserFetch: FetchFunction = (input, init) => fetch(input, init)
 
 /** The single transport of every server operation. */
@@ -87,6 +98,46 @@ export class ApiClient {
     }))
   }
 
+  /**
+   * Sends one picture as a multipart upload, with the sign-in token. The upload addresses answer
+   * a plain JSON object whose `url` is the stored picture; anything else (no answer, an HTTP error,
+   * a body that is not JSON or has no `url`) is a failed upload, which the caller reports. A
+   * refused sign-in is handled as for every operation.
+   */
+  async upload(path: string, picture: UploadPicture): Promise<UploadOutcome> {
+    const form = new FormData()
+    for (const [name, value] of Object.entries(picture.fields ?? {})) form.append(name, value)
+    form.append(picture.field ?? 'file', picture.file, picture.name)
+    let body: unknown
+    try {
+      body = await this.withTimeout(async (signal) => {
+        const response = await this.fetch(this.baseURL + path, {
+          method: 'POST',
+          headers: this.headers({}),
+          body: form,
+          credentials: 'include',
+          signal,
+        })
+        const text = await response.text()
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(text)
+        } catch {
+          parsed = undefined
+        }
+        return response.ok || isEnvelope(parsed) ? parsed : undefined
+      })
+    } catch {
+      return { failed: true }
+    }
+    if (isEnvelope(body)) {
+      if (body.StatusCode === SIGN_IN_REQUIRED) this.reportRefusal(body)
+      return { failed: true }
+    }
+    const url = (body as { url?: unknown } | null | undefined)?.url
+    return typeof url === 'string' && url !== '' ? { url } : { failed: true }
+  }
+
   private headers(options: RequestOptions): Record<string, string> {
     const token = options.token ?? this.readToken()
     return token ? { token } : {}
@@ -115,23 +166,23 @@ export class ApiClient {
   }
 
   private async exchange(url: string, init: RequestInit): Promise<ApiResult> {
+    return this.withTimeout(async (signal) => {
+      const response = await this.fetch(url, { ...init, credentials: 'include', signal })
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      const body: unknown = JSON.parse(await response.text())
+      if (!isEnvelope(body)) throw new Error('the answer is not an envelope')
+      return body
+    })
+  }
+
+  private async withTimeout<T>(exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const abort = new AbortController()
     // Raced as well as passed on: a fetch that ignores the signal still cannot outlive the time-out.
     const timedOut = new Promise<never>((_, reject) => {
       abort.signal.addEventListener('abort', () => reject(new Error('time-out')))
     })
     const timer = this.timeoutMs > 0 ? setTimeout(() => abort.abort(), this.timeoutMs) : undefined
-    const answer = (async () => {
-      const response = await this.fetch(url, {
-        ...init,
-        credentials: 'include',
-        signal: abort.signal,
-      })
-      if (!response.ok) throw new Error(`HTTP ${response.status}`)
-      const body: unknown = JSON.parse(await response.text())
-      if (!isEnvelope(body)) throw new Error('the answer is not an envelope')
-      return body
-    })()
+    const answer = exchange(abort.signal)
     try {
       return await Promise.race([answer, timedOut])
     } finally {

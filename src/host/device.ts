@@ -1,4 +1,4 @@
-import type { DeviceAdapter } from './types'
+import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
 interface DeviceNavigator {
@@ -57,6 +57,7 @@ export function createBrowserDevice(
         // Not supported here.
       }
     },
+    pickImages,
     previewImages(urls, start) {
       if (!urls.length) return
       // The preview's code is fetched the first time a picture is opened.
@@ -78,4 +79,33 @@ export function createBrowserDevice(
       }
     },
   }
+}
+
+/** Picks pictures through a file input, the one picker every phone browser offers. */
+function pickImages({ count, source = 'any' }: PickImagesOptions): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(
+        files.slice(0, Math.max(0, count)).map((file) => ({
+          file,
+          name: file.name || 'picture.jpg',
+          previewUrl: URL.createObjectURL(file),
+        })),
+      )
+    }
+    input.addEventListener('change', () => finish([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.append(input)
+    input.click()
+  })
 }

@@ -139,8 +139,26 @@ export interface PushAdapter {
   createLocalNotice(content: string, payload: string, options?: { cover?: boolean }): void
 }
 
+/** A picture the user picked, not yet uploaded. */
+export interface PickedImage {
+  file: Blob
+  /** The file's name as picked, for the upload's form. */
+  name: string
+  /** A local address that shows the picture (an object URL in a browser). */
+  previewUrl: string
+}
+
+export interface PickImagesOptions {
+  /** At most this many pictures. */
+  count: number
+  /** Where they come from; 'any' lets the phone offer both. */
+  source?: 'camera' | 'album' | 'any'
+}
+
 export interface DeviceAdapter {
   lockPortrait(): void
+  /** Lets the user pick pictures; an empty list when the user cancelled. Never rejects. */
+  pickImages(options: PickImagesOptions): Promise<PickedImage[]>
   vibrate(ms: number): void
   /** The number on the app icon. */
   setBadge(count: number): void

@@ -3,6 +3,7 @@ import type {
   DownloadResult,
   Host,
   HostStorage,
+  PickedImage,
   PushMessage,
   RuntimeInfo,
   SystemInfo,
@@ -57,6 +58,8 @@ export interface FakeHost extends Host {
   /** Picture previews opened: the pictures and the index each started at. */
   readonly previews: { urls: string[]; start: number }[]
   readonly phoneCalls: string[]
+  /** What the next picture picks answer, in order; an empty queue plays a cancelled pick. */
+  readonly picks: PickedImage[][]
   /** The device's connection, as `isOnline` reports it. */
   online: boolean
   readonly portraitLocks: number
@@ -147,6 +150,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     vibrations,
     previews: [],
     phoneCalls: [],
+    picks: [],
     online: true,
     localNotices,
     get loading() {
@@ -218,6 +222,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       },
       device: {
         lockPortrait: () => void portraitLocks++,
+        pickImages: async ({ count }) => host.picks.shift()?.slice(0, count) ?? [],
         vibrate: (ms) => void vibrations.push(ms),
         setBadge: (count) => void (badge = count),
         previewImages: (urls, start) => void host.previews.push({ urls: [...urls], start }),

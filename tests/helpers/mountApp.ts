@@ -9,6 +9,7 @@ import type {
   Adapters,
   DeviceAdapter,
   DownloadResult,
+  PickedImage,
   PushAdapter,
   PushMessage,
   RuntimeAdapter,
@@ -40,6 +41,8 @@ export interface FakeDevice {
     readonly phoneCalls: string[]
     /** Plays the connection coming or going. */
     setOnline(online: boolean): void
+    /** What the next picture picks answer, in order; an empty queue plays a cancelled pick. */
+    readonly picks: PickedImage[][]
   }
   runtime: RuntimeAdapter & {
     /** The next download's answer (progress reports, then the status); default status 200. */
@@ -75,8 +78,11 @@ export function fakeDevice(): FakeDevice {
   const phoneCalls: string[] = []
   const networkHandlers = new Set<(online: boolean) => void>()
   let online = true
+  const picks: PickedImage[][] = []
   const device: FakeDevice['device'] = {
     lockPortrait: () => undefined,
+    picks,
+    pickImages: async ({ count }) => picks.shift()?.slice(0, count) ?? [],
     vibrate: (ms) => void vibrations.push(ms),
     setBadge: (count) => void (badge = count),
     get badge() {
@@ -242,5 +248,16 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
       host.destroy()
       server.close()
     },
+  }
+}
+
+/** A picked picture as the fake picker hands it out: a small blob that reads as a JPEG. */
+export function pickedImage(name = 'photo.jpg', bytes = 64): PickedImage {
+  const data = new Uint8Array(Math.max(bytes, 4)).fill(0x20)
+  data.set([0xff, 0xd8, 0xff, 0xe0])
+  return {
+    file: new Blob([data], { type: 'image/jpeg' }),
+    name,
+    previewUrl: `blob:test/${name}`,
   }
 }
