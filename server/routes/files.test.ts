@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testSupport'
+import { ownUpload } from '../services/uploads'
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 
@@ -19,8 +20,21 @@ function form(fields: Record<string, string | File>) {
 
 describe('POST /api/UploadFile', () => {
   const server = testServer()
-  const upload = (file: File, uploadType = '16') =>
-    server.fetch('/api/UploadFile', { method: 'POST', body: form({ file, uploadType }) })
+  const upload = (file: File, uploadType = '16', headers: Record<string, string> = {}) =>
+    server.fetch('/api/UploadFile', { method: 'POST', body: form({ file, uploadType }), headers })
+
+  it('keeps the uploader of a signed-in upload, so that only that account can name it', async () => {
+    const token = server.signIn()
+    const account = server.db.accountForToken(token)
+    const mine = (await (await upload(fileOf(PNG_SIGNATURE), '16', { token })).json()) as {
+      url: string
+    }
+    const anonymous = (await (await upload(fileOf(PNG_SIGNATURE))).json()) as { url: string }
+    expect(account && ownUpload(server.db, mine.url, account.id)).toBeTruthy()
+    expect(account && ownUpload(server.db, anonymous.url, account.id)).toBeUndefined()
+    expect(ownUpload(server.db, mine.url, -1)).toBeUndefined()
+    expect(account && ownUpload(server.db, 'http://elsewhere/x.png', account.id)).toBeUndefined()
+  })
 
   it.each([
     ['PNG', PNG_SIGNATURE, 'image/png'],

@@ -54,7 +54,9 @@ export function filesController(context: ServerContext): Controller {
       '/api/UploadFile',
       limitFor((c) => c.json({ error: uploadRefusals.tooLarge }, 400)),
       async (c) => {
-        const received = await receivePicture(c, 'file', null)
+        // Kept with its uploader, so that a form can only name its own pictures.
+        const uploader = db.accountForToken(c.req.header('token'))
+        const received = await receivePicture(c, 'file', uploader?.id ?? null)
         if ('refusal' in received) return c.json({ error: uploadRefusals[received.refusal] }, 400)
         return c.json({ url: received.url })
       },

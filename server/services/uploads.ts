@@ -84,3 +84,19 @@ export function storePicture(
 export function findUpload(db: Db, name: string): StoredUpload | undefined {
   return db.tables.uploads.find((upload) => upload.name === name)
 }
+
+/**
+ * The stored upload that a picture address (absolute or site-absolute) names, when `accountId`
+ * uploaded it; forms check every picture they are sent with this.
+ */
+export function ownUpload(db: Db, address: string, accountId: number): StoredUpload | undefined {
+  let path: string
+  try {
+    path = new URL(address, 'http://local').pathname
+  } catch {
+    return undefined
+  }
+  if (!path.startsWith(UPLOADS_PATH)) return undefined
+  const upload = findUpload(db, path.slice(UPLOADS_PATH.length))
+  return upload?.accountId === accountId ? upload : undefined
+}
