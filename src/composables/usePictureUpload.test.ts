@@ -37,7 +37,7 @@ const stored = (n: number) => jsonResponse({ url: `http://shop.test/api/Uploads/
 
 describe('usePictureUpload', () => {
   it('keeps at most the allowed number of picked pictures', async () => {
-    const { host, upload } = formWithPictures(stored)
+    const { host, upload } = formWithPictures(() => stored(0))
     host.picks.push(
       [pickedImage('a.jpg'), pickedImage('b.jpg')],
       [pickedImage('c'), pickedImage('d')],
@@ -84,7 +84,7 @@ describe('usePictureUpload', () => {
   })
 
   it('with nothing picked hands back an empty list at once', async () => {
-    const { upload, requests } = formWithPictures(stored)
+    const { upload, requests } = formWithPictures(() => stored(0))
     expect(await upload.uploadAll()).toEqual([])
     expect(requests).toEqual([])
   })
