@@ -1,23 +1,72 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountHost } from './fixtures'
-import { linkOf, type HistoryPort } from './links'
+import { linkOf, type HistoryPop, type HistoryPort } from './links'
 
-/** A session history that records what the host writes, and lets a test press back. */
+/**
+ * A session history as a browser keeps it: entries with the place the host wrote, a position,
+ * back and forward, and addresses typed into the bar. It records what the host writes.
+ */
 function fakeHistory(initialHash = '') {
   const writes: string[] = []
-  const pops = new Set<() => void>()
+  const pops = new Set<(pop: HistoryPop) => void>()
+  const entries: { hash: string; index: number | null }[] = [{ hash: initialHash, index: null }]
+  let at = 0
+  let left = false
+  const fire = () => pops.forEach((handler) => handler({ ...entries[at] }))
   const port: HistoryPort = {
     initialHash,
-    push: (hash) => void writes.push(`push ${hash}`),
-    replace: (hash) => void writes.push(`replace ${hash}`),
-    back: () => void writes.push('back'),
+    push(hash, index) {
+      writes.push(`push ${hash}`)
+      entries.splice(at + 1, Infinity, { hash, index })
+      at++
+    },
+    replace(hash, index) {
+      writes.push(`replace ${hash}`)
+      entries[at] = { hash, index }
+    },
+    back() {
+      writes.push('back')
+      if (at === 0) left = true
+      else {
+        at--
+        fire()
+      }
+    },
     onPop(handler) {
       pops.add(handler)
       return () => pops.delete(handler)
     },
   }
-  const pressBack = () => pops.forEach((handler) => handler())
-  return { port, writes, pressBack, listeners: pops }
+  /** The browser's back button. */
+  const pressBack = () => {
+    if (at === 0) left = true
+    else {
+      at--
+      fire()
+    }
+  }
+  const pressForward = () => {
+    if (at < entries.length - 1) {
+      at++
+      fire()
+    }
+  }
+  /** An address typed into the bar (or a link followed) while the app runs. */
+  const typeAddress = (hash: string) => {
+    entries.splice(at + 1, Infinity, { hash, index: null })
+    at++
+    fire()
+  }
+  return {
+    port,
+    writes,
+    pressBack,
+    pressForward,
+    typeAddress,
+    listeners: pops,
+    hasLeft: () => left,
+    current: () => entries[at].hash,
+  }
 }
 
 type Mounted = Awaited<ReturnType<typeof mountHost>>
@@ -63,13 +112,71 @@ describe('address mirroring', () => {
     ['a tab page', 'pages/tab/a'],
     ['the entry page', null],
   ])('lets the browser go on back past the app on %s', async (_case, tab) => {
-    const { host, pressBack, writes } = await start()
+    const { host, pressBack, hasLeft, settle } = await start()
     if (tab) host.stack.switchTab(tab)
+    host.stack.push('pages/x')
+    await settle()
+    host.stack.back()
     const route = host.stack.topRoute()
-    writes.splice(0)
     pressBack()
-    expect(writes).toEqual(['back'])
+    expect(hasLeft()).toBe(true)
     expect(host.stack.topRoute()).toBe(route)
+  })
+
+  it('opens a page named by an address typed while the app runs, and back returns', async () => {
+    const { host, typeAddress, pressBack, hasLeft, current, settle } = await start()
+    host.stack.switchTab('pages/tab/a')
+    await settle()
+    typeAddress('#/pages/x?id=3')
+    await settle()
+    expect(host.stack.topRoute()).toBe('pages/x')
+    pressBack()
+    expect(host.stack.topRoute()).toBe('pages/tab/a')
+    expect(hasLeft()).toBe(false)
+    expect(current()).toBe('#/pages/tab/a')
+  })
+
+  it('reads an address naming the page below as back, and one naming another page as a link', async () => {
+    const { host, typeAddress, settle } = await start()
+    host.stack.switchTab('pages/tab/a')
+    host.stack.push('pages/list')
+    await settle()
+    typeAddress('#/pages/tab/a')
+    expect(host.stack.topRoute()).toBe('pages/tab/a')
+    host.stack.push('pages/list')
+    await settle()
+    typeAddress('#/pages/y')
+    await settle()
+    expect(host.stack.topRoute()).toBe('pages/y')
+    typeAddress('#/pages/tab/b')
+    await settle()
+    expect(host.stack.topRoute()).toBe('pages/tab/b')
+  })
+
+  it('re-opens the page that the forward button names', async () => {
+    const { host, pressBack, pressForward, settle } = await start()
+    host.stack.switchTab('pages/tab/a')
+    host.stack.push('pages/x?id=7')
+    await settle()
+    pressBack()
+    expect(host.stack.topRoute()).toBe('pages/tab/a')
+    pressForward()
+    await settle()
+    expect(host.stack.topRoute()).toBe('pages/x')
+    pressBack()
+    expect(host.stack.topRoute()).toBe('pages/tab/a')
+  })
+
+  it('records a page that a replace had to open above a tab as a new entry', async () => {
+    const { host, pressBack, hasLeft, settle } = await start()
+    host.stack.switchTab('pages/tab/a')
+    await settle()
+    host.stack.replace('pages/x')
+    await settle()
+    expect(host.stack.topRoute()).toBe('pages/x')
+    pressBack()
+    expect(host.stack.topRoute()).toBe('pages/tab/a')
+    expect(hasLeft()).toBe(false)
   })
 
   it('stops listening when the host is destroyed', async () => {

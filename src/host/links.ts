@@ -2,28 +2,44 @@ import { formatPageURL, parsePageURL } from './url'
 import type { PageEntry } from './pageEntry'
 import type { StackModel } from './stack'
 
+/** Where the browser's session history went: the entry's hash and the place the host gave it. */
+export interface HistoryPop {
+  hash: string
+  /** The place the host wrote into the entry; null for an entry it did not write (a typed address). */
+  index: number | null
+}
+
 /** The browser's session history as the host uses it. */
 export interface HistoryPort {
   /** The address hash the app was opened with, e.g. `#/pages/classPage/productDetails?id=3`. */
   readonly initialHash: string
-  push(hash: string): void
-  replace(hash: string): void
+  push(hash: string, index: number): void
+  replace(hash: string, index: number): void
   /** One entry further back: past the app when the app has no entry left. */
   back(): void
-  /** The user went back (button or gesture); returns the removal. */
-  onPop(handler: () => void): () => void
+  /** The user moved in the history (back, forward, a typed address); returns the removal. */
+  onPop(handler: (pop: HistoryPop) => void): () => void
+}
+
+const INDEX_KEY = 'lumivaIndex'
+
+function indexOf(state: unknown): number | null {
+  const index = (state as Record<string, unknown> | null)?.[INDEX_KEY]
+  return typeof index === 'number' ? index : null
 }
 
 export function browserHistory(win: Window = window): HistoryPort {
   const { history, location } = win
   return {
     initialHash: location.hash,
-    push: (hash) => history.pushState(null, '', hash),
-    replace: (hash) => history.replaceState(history.state, '', hash),
+    push: (hash, index) => history.pushState({ [INDEX_KEY]: index }, '', hash),
+    replace: (hash, index) => history.replaceState({ [INDEX_KEY]: index }, '', hash),
     back: () => history.back(),
     onPop(handler) {
-      win.addEventListener('popstate', handler)
-      return () => win.removeEventListener('popstate', handler)
+      const listener = (event: PopStateEvent) =>
+        handler({ hash: location.hash, index: indexOf(event.state) })
+      win.addEventListener('popstate', listener)
+      return () => win.removeEventListener('popstate', listener)
     },
   }
 }
@@ -39,23 +55,62 @@ export function linkOf(hash: string): string | null {
 }
 
 /**
- * Keeps the address bar on the top page and maps the browser's back to back by 1. Every push adds a
- * history entry; on a page that back cannot leave, the browser is let go further back, past the app.
+ * Keeps the address bar on the top page and reads the browser's moves. Every move that leaves the
+ * stack deeper adds a history entry (a push, and a replace that could not replace a tab page);
+ * others replace the entry. Each entry carries its place, so a pop tells back from forward:
+ * - back: back by 1; on a page that back cannot leave, the browser is let go on past the app;
+ * - forward, or an address typed or followed while the app runs: the page it names is opened as
+ *   a link is at start (a tab page by switching, any other page pushed), unless it is the top.
  */
 export function mirrorHistory(model: StackModel, port: HistoryPort): () => void {
+  let index = 0
+  let depth = stackDepth(model)
+  /** A typed address's entry, to be taken over by the page it opens instead of adding one. */
+  let adopt = false
   const stopMirror = model.onMove(({ kind, top }) => {
-    if (kind === 'push') port.push(hashOf(top))
-    else port.replace(hashOf(top))
+    const deeper = stackDepth(model) > depth
+    depth = stackDepth(model)
+    if (adopt) {
+      adopt = false
+      port.replace(hashOf(top), index)
+    } else if (kind === 'push' || (kind === 'replace' && deeper)) port.push(hashOf(top), ++index)
+    else port.replace(hashOf(top), index)
   })
-  const stopPop = port.onPop(() => {
+  const stopPop = port.onPop(({ hash, index: reached }) => {
     const top = model.top()
-    if (!top || top.row.flags.quit || !model.canGoBack()) port.back()
-    else model.stack.back(1)
+    const link = linkOf(hash)
+    const below = model.below()
+    if ((reached !== null && reached < index) || (below && link === hashOf(below).slice(1))) {
+      index = reached ?? index
+      if (!top || top.row.flags.quit || !model.canGoBack()) port.back()
+      else model.stack.back(1)
+      return
+    }
+    // Forward, or a new address: its entry is taken over by the page it names.
+    index = reached ?? index + 1
+    const path = link ? parsePageURL(link).path : ''
+    if (!link || !top || link === hashOf(top).slice(1) || !model.rowOf(path)) {
+      if (top) port.replace(hashOf(top), index)
+      return
+    }
+    adopt = true
+    if (model.rowOf(path)?.flags.tab) model.stack.switchTab(link)
+    else model.stack.push(link)
+    if (adopt) {
+      // The host refused the page: the entry shows the top again.
+      adopt = false
+      port.replace(hashOf(top), index)
+    }
   })
   return () => {
     stopMirror()
     stopPop()
   }
+}
+
+/** Pages above the tab (or above the bottom page when no tab is open). */
+function stackDepth(model: StackModel): number {
+  return model.pages.filter((page) => !page.isTab).length
 }
 
 /**

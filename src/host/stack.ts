@@ -30,6 +30,8 @@ export interface StackModel {
   readonly tabBarHidden: Readonly<Ref<boolean>>
   readonly tabBar: TabBarConfig
   top(): PageEntry | undefined
+  /** The page back by 1 would show. */
+  below(): PageEntry | undefined
   /** Back by 1 would close a page. */
   canGoBack(): boolean
   rowOf(path: string): PageRow | undefined
@@ -208,6 +210,8 @@ export function createPageStack(options: {
     tabBarHidden,
     tabBar: options.tabBar,
     top,
+    below: () =>
+      closable() > 0 ? (above[above.length - 2] ?? currentTab ?? undefined) : undefined,
     canGoBack: () => closable() > 0,
     rowOf: (path) => rows.get(path.replace(/^\/+/, '')),
     onMove(listener) {
