@@ -71,19 +71,27 @@ const rule: Record<string, RuleCase> = {
     rows: 30,
     footer: 'more',
   },
-  'a refused page adds nothing, and the next request asks for the page after it': {
+  'a refused page adds nothing, and the retry asks for that same page': {
     answers: [15, 'refused', 3],
-    steps: ['loadFirst', 'reachBottom', 'reachBottom'],
-    requested: [1, 2, 3],
+    steps: ['loadFirst', 'reachBottom', 'tapFooter'],
+    requested: [1, 2, 2],
     rows: 18,
     footer: 'noMore',
   },
-  'a refused first page leaves more and no rows': {
+  'a refused first page leaves more, no rows and failed set': {
     answers: ['refused'],
     steps: ['loadFirst'],
     requested: [1],
     rows: 0,
     footer: 'more',
+    failed: true,
+  },
+  'a refused first page is asked again, never skipped': {
+    answers: ['refused', 4],
+    steps: ['loadFirst', 'tapFooter'],
+    requested: [1, 1],
+    rows: 4,
+    footer: 'noMore',
   },
   'a page without answer is offered again with failed set': {
     answers: [15, 'noAnswer'],

@@ -17,7 +17,7 @@ export interface PagedList<Row> {
   /** The 1-based number of the page asked for last. */
   readonly pageIndex: number
   readonly footer: FooterState
-  /** The last page asked for got no answer; the next request asks for it again. */
+  /** The last page asked for was refused or got no answer; the next request asks for it again. */
   readonly failed: boolean
   /** Bumped by every reset: answers of an earlier generation are dropped. */
   readonly generation: number
@@ -40,10 +40,9 @@ function returnListOf<Row>(result: ApiResult): Row[] | undefined {
 /**
  * The paged-list rule shared by every list of a server collection.
  *
- * The page index is advanced before the next page is fetched, so a refused page leaves it
- * advanced. A page that got no answer is different: it never arrived, so the footer returns to
- * more with `failed` set, and the next reach-bottom or footer tap asks for that same page again
- * instead of skipping past it.
+ * The page index is advanced before the next page is fetched. A page that was refused or got no
+ * answer never arrived, so the footer returns to more with `failed` set, and the next
+ * reach-bottom or footer tap asks for that same page again instead of skipping past it.
  */
 export function usePagedList<Row>(
   fetchPage: (pageIndex: number) => Promise<ApiResult>,
@@ -85,11 +84,13 @@ export function usePagedList<Row>(
       return
     }
     if (asked !== generation.value) return
-    repeatIndex = false
     if (result.IsPass === 0) {
       footer.value = 'more'
+      failed.value = true
+      repeatIndex = true
       return
     }
+    repeatIndex = false
     const page = rowsOf(result) ?? []
     rows.value = replaceRows ? [...page] : [...rows.value, ...page]
     replaceRows = false

@@ -297,12 +297,12 @@ describe('filter panel', () => {
     expect(tab('筛选').classes()).not.toContain('on')
   })
 
-  it('a refused page returns the footer to more and closes the panel', async () => {
+  it('a refused page offers the retry in the footer and closes the panel', async () => {
     const { app } = await openPanel()
     await app.server.dev('faults', { path: 'Product/GetProductList', kind: 'refuse', times: 1 })
     await tap(chips('.brands')[0])
     await tap('.filter-panel .confirm')
-    expect(footer()).toBe('上拉加载更多')
+    expect(footer()).toBe('加载失败，点击重试')
     expect(page().get('.filter-panel').isVisible()).toBe(false)
   })
 
