@@ -346,6 +346,30 @@ describe('User/UpdateBind and linked sign-ins', () => {
       ['wx-key-2', 1],
     ])
   })
+
+  it.each(['User/Login', 'User/VerCodeLogin'])(
+    '%s refuses a key tied to another account, and signs nobody in',
+    async (path) => {
+      const { server, browser, codeFor } = await setup()
+      const other = addAccount(server, OTHER)
+      const b = await browser()
+      await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-1' })
+      const sessions = server.db.tables.sessions.length
+      const params =
+        path === 'User/Login'
+          ? { mobile: OTHER, password: PASSWORD, vercode: '', key: 'wx-key-1' }
+          : { mobile: OTHER, vercode: await codeFor(b, OTHER, 8), key: 'wx-key-1' }
+      expect(await b.post(path, params)).toMatchObject({
+        IsPass: 0,
+        Desc: '该关联已绑定其他账号',
+        ReturnObject: null,
+      })
+      expect(server.db.tables.sessions.length).toBe(sessions)
+      expect(server.db.tables.accountLinks.filter((link) => link.accountId === other.id)).toEqual(
+        [],
+      )
+    },
+  )
 })
 
 describe('password recovery: User/Forget then User/SetLoginPassword', () => {

@@ -53,7 +53,9 @@ export function accountOperations(context: ServerContext): OperationHandlers {
   function signIn(account: Account, linkKey: { key: string } | undefined): Envelope<SignInResult> {
     clearLoginGrade(db, account.mobile)
     const outcome = linkKey && linkAccount(db, linkKey.key, account.id, now())
-    const Desc = outcome && outcome !== 'linked' ? notices.alreadyLinked : notices.signedIn
+    // A key tied to another account must not sign this one in as if it were linked.
+    if (outcome === 'linkedElsewhere') return fail(refusals.linkedElsewhere)
+    const Desc = outcome === 'alreadyLinked' ? notices.alreadyLinked : notices.signedIn
     return pass({ Token: db.createSession(account.id) }, { Desc })
   }
 
