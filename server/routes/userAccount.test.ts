@@ -355,7 +355,7 @@ describe('User/UpdateBind and linked sign-ins', () => {
       const b = await browser()
       await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-1' })
       const sessions = server.db.tables.sessions.length
-      const params =
+      const params: Record<string, string> =
         path === 'User/Login'
           ? { mobile: OTHER, password: PASSWORD, vercode: '', key: 'wx-key-1' }
           : { mobile: OTHER, vercode: await codeFor(b, OTHER, 8), key: 'wx-key-1' }

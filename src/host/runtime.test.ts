@@ -17,11 +17,20 @@ function streamed(chunks: string[], length?: number, status = 200) {
   return new Response(body, { status, headers })
 }
 
-function runtimeWith(answer: () => Response | Promise<Response>) {
+function memoryKeep() {
+  const values = new Map<string, string>()
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+  }
+}
+
+function runtimeWith(answer: () => Response | Promise<Response>, keep = memoryKeep()) {
   const fetch = vi.fn(async (_url: string) => answer())
   const location = { href: PAGE, pathname: '/index.html', replace: vi.fn() }
   const open = vi.fn()
-  return { runtime: createBrowserRuntime({ fetch, location, open }), fetch, location, open }
+  const runtime = createBrowserRuntime({ fetch, location, open, keep })
+  return { runtime, fetch, location, open, keep }
 }
 
 const lumivaPackage = (fields: Record<string, unknown> = {}) =>
@@ -87,6 +96,32 @@ describe('install', () => {
   it('refuses a file that was never downloaded', async () => {
     const { runtime } = runtimeWith(() => streamed([]))
     await expect(runtime.install('download:99')).rejects.toThrow()
+  })
+})
+
+describe('installing', () => {
+  it('records the installed version, so the next start (and upgrade check) reports it', async () => {
+    const { runtime, keep } = runtimeWith(() => streamed([lumivaPackage({ version: '1.0.2' })]))
+    const { file } = await runtime.download('/api/package/1.0.2', () => {})
+    await runtime.install(file)
+    expect(runtime.info().version).toBe('1.0.2')
+    const restarted = runtimeWith(() => streamed([]), keep).runtime
+    expect(restarted.info().version).toBe('1.0.2')
+  })
+
+  it.each([
+    ['an older package than this build', '1.0.0', '1.0.1'],
+    ['a record that is no version', 'abc', '1.0.1'],
+  ])('keeps the build version after %s', (_, recorded, version) => {
+    const keep = memoryKeep()
+    keep.setItem('lumiva.installedVersion', recorded)
+    expect(runtimeWith(() => streamed([]), keep).runtime.info().version).toBe(version)
+  })
+
+  it('refuses a package without a version', async () => {
+    const { runtime } = runtimeWith(() => streamed([lumivaPackage({ version: 7 })]))
+    const { file } = await runtime.download('/p', () => {})
+    await expect(runtime.install(file)).rejects.toThrow()
   })
 })
 

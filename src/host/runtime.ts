@@ -11,6 +11,22 @@ export interface RuntimeOptions {
   open?: (url: string, target: string, features: string) => unknown
   /** A download is given up after this long without receiving data. */
   idleTimeoutMs?: number
+  /** Keeps the version of the last installed package across restarts. */
+  keep?: Pick<Storage, 'getItem' | 'setItem'>
+}
+
+/** Where the version of the last installed package is kept. */
+export const INSTALLED_VERSION_KEY = 'lumiva.installedVersion'
+
+/** Dotted versions compared part by part: negative when `a` is older. */
+export function compareVersions(a: string, b: string): number {
+  const parts = (text: string) => text.split('.').map((part) => Number.parseInt(part, 10) || 0)
+  const [left, right] = [parts(a), parts(b)]
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0)
+    if (difference) return difference
+  }
+  return 0
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -28,6 +44,23 @@ export function createBrowserRuntime(options: RuntimeOptions = {}): RuntimeAdapt
   const idleTimeoutMs = options.idleTimeoutMs ?? NETWORK_TIMEOUT_MS
   const files = new Map<string, Blob>()
   let downloads = 0
+  const keep = options.keep ?? safeLocalStorage()
+
+  /**
+   * The version the app runs: the newest package installed, once newer than this build. The web
+   * app cannot replace its own code, so the record stands for what installing would have done.
+   */
+  function installedVersion(): string {
+    let recorded: string | null = null
+    try {
+      recorded = keep?.getItem(INSTALLED_VERSION_KEY) ?? null
+    } catch {
+      recorded = null
+    }
+    return recorded && compareVersions(recorded, appInfo.versionName) > 0
+      ? recorded
+      : appInfo.versionName
+  }
 
   async function download(
     url: string,
@@ -103,12 +136,20 @@ export function createBrowserRuntime(options: RuntimeOptions = {}): RuntimeAdapt
       throw new Error('the download is not an update package')
     }
     if (document.appId !== appInfo.appId) throw new Error('the package belongs to another app')
+    if (typeof document.version !== 'string' || !/^\d+(\.\d+)*$/.test(document.version)) {
+      throw new Error('the package names no version')
+    }
     files.delete(file)
+    try {
+      keep?.setItem(INSTALLED_VERSION_KEY, document.version)
+    } catch {
+      // Without storage the next start checks again as this build.
+    }
   }
 
   return {
     info: () => ({
-      version: appInfo.versionName,
+      version: installedVersion(),
       versionCode: appInfo.versionCode,
       appId: appInfo.appId,
       coreVersion: CORE_VERSION,
@@ -123,5 +164,13 @@ export function createBrowserRuntime(options: RuntimeOptions = {}): RuntimeAdapt
       }
       open(url, '_blank', 'noopener')
     },
+  }
+}
+
+function safeLocalStorage(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
+  try {
+    return window.localStorage
+  } catch {
+    return undefined
   }
 }
