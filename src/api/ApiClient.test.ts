@@ -42,6 +42,7 @@ describe('sending', () => {
       undefined,
     ])
     expect(requests.every((r) => r.credentials === 'include')).toBe(true)
+    expect(requests.map((r) => r.headers['x-app-agent'])).toEqual(Array(5).fill('LumivaApp'))
   })
 
   it('sends GET parameters as an encoded query string, one pair per field', async () => {

@@ -1,5 +1,5 @@
 import type { Host } from '../host/types'
-import { LOGIN_PAGE, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../config/settings'
+import { appInfo, LOGIN_PAGE, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../config/settings'
 import { readToken } from '../store/session'
 import { withQuery } from '../rules/query'
 import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './contract/envelope'
@@ -15,6 +15,9 @@ export interface ApiClientOptions {
 }
 
 export const NO_ANSWER_TEXT = '数据请求错误'
+
+/** Carries the app's user-agent mark with every request. */
+export const APP_AGENT_HEADER = 'x-app-agent'
 
 export interface RequestOptions {
   /**
@@ -140,7 +143,9 @@ export class ApiClient {
 
   private headers(options: RequestOptions): Record<string, string> {
     const token = options.token ?? this.readToken()
-    return token ? { token } : {}
+    // A browser cannot add to its own user agent; the app's mark travels in a header instead.
+    const mark = { [APP_AGENT_HEADER]: appInfo.userAgentSuffix }
+    return token ? { ...mark, token } : mark
   }
 
   private readToken(): string | undefined {

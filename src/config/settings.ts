@@ -7,7 +7,7 @@ export const appInfo = {
   versionCode: 101,
   /** The app's identifier on its platform, sent as `appId` with the upgrade check. */
   appId: 'cn.lumiva.shop',
-  /** Appended to the host's user-agent text. */
+  /** The app's mark in the user agent; a browser sends it as the `x-app-agent` header. */
   userAgentSuffix: 'LumivaApp',
 } as const
 
