@@ -65,6 +65,12 @@ export interface UploadPicture {
   fields?: Record<string, string>
 }
 
+/** A refused sign-in: the server's text, and whether the request carried a sign-in at all. */
+export interface SignInRefusal {
+  desc: string
+  hadToken: boolean
+}
+
 export type UploadOutcome = { url: string } | { failed: true }
 
 const browserFetch: FetchFunction = (input, init) => fetch(input, init)
@@ -157,6 +163,7 @@ export class ApiClient {
     options: RequestOptions,
     build: () => { url: string; init: RequestInit },
   ): Promise<ApiResult> {
+    const hadToken = Boolean(options.token ?? this.readToken())
     let result: ApiResult
     try {
       const { url, init } = build()
@@ -166,7 +173,9 @@ export class ApiClient {
       throw new NoAnswerError(path, cause)
     }
     const refusedGivenToken = options.token !== undefined && result.StatusCode === SIGN_IN_REQUIRED
-    if (result.IsPass === 0 && !refusedGivenToken) this.reportRefusal(result)
+    if (result.IsPass === 0 && !refusedGivenToken) {
+      this.reportRefusal(result, hadToken)
+    }
     return result
   }
 
@@ -198,7 +207,17 @@ export class ApiClient {
     }
   }
 
-  private reportRefusal(result: ApiResult): void {
+  /**
+   * What a refused sign-in leads to, set by the app once its store exists (it ends the local
+   * sign-in and opens the login page once). Without it, the top page gives way to the login page.
+   */
+  onSignInRefused: ((refusal: SignInRefusal) => void) | undefined
+
+  private reportRefusal(result: ApiResult, hadToken = true): void {
+    if (result.StatusCode === SIGN_IN_REQUIRED && this.onSignInRefused) {
+      this.onSignInRefused({ desc: typeof result.Desc === 'string' ? result.Desc : '', hadToken })
+      return
+    }
     if (result.StatusCode === SIGN_IN_REQUIRED) {
       // Whatever page is on top when the timer fires gives way to the login page.
       setTimeout(() => this.host.stack.replace(LOGIN_PAGE), SIGN_IN_REDIRECT_MS)

@@ -193,6 +193,7 @@ export function createPageStack(options: {
     },
 
     topRoute: () => top()?.route ?? '',
+    routes: () => [...(currentTab ? [currentTab] : []), ...above].map((entry) => entry.route),
 
     setTitle(text) {
       const entry = top()

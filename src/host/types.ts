@@ -67,6 +67,8 @@ export interface PageStack {
   switchTab(url: string): boolean
   /** Path of the top page, without the leading slash. */
   topRoute(): string
+  /** Paths of the pages back can reach, bottom (the current tab, if any) first, the top last. */
+  routes(): string[]
   /** Replaces the current page's title. */
   setTitle(text: string): void
   hideTabBar(): void

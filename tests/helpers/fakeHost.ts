@@ -183,6 +183,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         return true
       },
       topRoute: () => pages[pages.length - 1] ?? '',
+      routes: () => [...pages],
       setTitle: () => undefined,
       hideTabBar: () => undefined,
       showTabBar: () => undefined,
