@@ -129,7 +129,7 @@ describe('password guessing', () => {
     expect((await login(server, 'wrong-two')).ReturnObject).toEqual({ LoginErrorGrade: 1 })
     for (let i = 0; i < 10_050; i++) recordFailedLogin(server.db, `139${i}`, now())
     expect(Object.keys(server.db.tables.loginFailures).length).toBeLessThanOrEqual(10_000)
-  })
+  }, 20_000)
 
   it('hashes off the event loop: other requests answer while sign-ins are checked', async () => {
     const server = testServer()

@@ -50,10 +50,11 @@ function makeRoom(db: Db, now: number): void {
   for (const mobile of numbers) current(db, mobile, now)
   const left = Object.entries(table)
   if (left.length < MAX_TRACKED_NUMBERS) return
+  // Down to nine tenths, so that the next inserts do not each sort the table again.
   const oldest = left
     .filter(([, record]) => record.lockedUntil <= now)
     .sort(([, a], [, b]) => a.lastAt - b.lastAt)
-    .slice(0, left.length - MAX_TRACKED_NUMBERS + 1)
+    .slice(0, left.length - Math.floor(MAX_TRACKED_NUMBERS * 0.9))
   for (const [mobile] of oldest) Reflect.deleteProperty(table, mobile)
 }
 
