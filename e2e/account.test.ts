@@ -67,7 +67,6 @@ test('register with a code from the outbox, skip the referrer, arrive signed in'
 test('two wrong passwords bring the image code, which then lets the sign-in through', async ({
   page,
 }) => {
-  // The picture the browser last loaded carries the code of this browser's session.
   let lastPicture = ''
   page.on('response', async (response) => {
     if (response.url().includes('/api/User/GetImageCode')) lastPicture = await response.text()
@@ -89,7 +88,11 @@ test('two wrong passwords bring the image code, which then lets the sign-in thro
     .toBeGreaterThan(0)
   await steadyShot(page, 'pages/loginPage/login', 'login-image-code')
 
-  const code = [...lastPicture.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1]).join('')
+  // The picture is drawn, not written: the code of this browser's session comes from the console.
+  expect(lastPicture).not.toContain('<text')
+  const answer = await page.request.get('/__dev/imagecode')
+  expect(answer.ok()).toBe(true)
+  const { code } = (await answer.json()) as { code: string }
   expect(code).toMatch(/^[A-Z0-9]{4}$/)
   await login.getByPlaceholder('请输入图形验证码').fill(code)
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)

@@ -137,6 +137,41 @@ test('the description is cleaned before it is shown', async ({ page, request }) 
   expect(box?.width).toBeCloseTo(width, 0)
 })
 
+test('the description stays clean in an engine that leaves "<" unescaped in attributes', async ({
+  page,
+  request,
+}) => {
+  // Older engines serialised attribute values without escaping "<" and ">"; play one.
+  await page.addInitScript(() => {
+    const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')
+    Object.defineProperty(Element.prototype, 'innerHTML', {
+      ...inner,
+      get(this: Element) {
+        const html = String(inner?.get?.call(this))
+        return html.replace(
+          /="([^"]*)"/g,
+          (_all, value: string) => `="${value.replace(/&lt;/g, '<').replace(/&gt;/g, '>')}"`,
+        )
+      },
+    })
+  })
+  await start(page, request)
+  const trap = '<img src=/static/missing.png onerror=window.__hacked=1>'
+  await page.route(/\/api\/Product\/GetProductInfo\?/, async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as { ReturnObject: { Details: string } }
+    body.ReturnObject.Details = `<p>说明</p><img alt="x" title="${trap}" src="/static/tabbar/home2.png">`
+    await route.fulfill({ response: answer, json: body })
+  })
+  const details = await openProduct(page, SOFA)
+  const picture = details.locator('.rich img')
+  await expect(picture).toHaveCount(1)
+  await expect(picture).toHaveAttribute('title', trap)
+  await expect(picture).toHaveAttribute('style', 'width:100%;display:block;')
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+})
+
 test('pictures preview full screen; a long description offers the way back to the top', async ({
   page,
   request,

@@ -18,5 +18,8 @@ function stopAll(code: number) {
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 
-run('npx', ['--no-install', 'tsx', 'server/main.ts', '--port', apiPort])
+// Answers name Vite's address, through which the browser reaches the API here.
+run('npx', ['--no-install', 'tsx', 'server/main.ts', '--port', apiPort], {
+  LUMIVA_PUBLIC_ORIGIN: process.env.LUMIVA_PUBLIC_ORIGIN ?? 'http://127.0.0.1:5173',
+})
 run('npx', ['--no-install', 'vite', '--host', '127.0.0.1'], { LUMIVA_API_PORT: apiPort })

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import { Hono, type MiddlewareHandler } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { getCookie, generateCookie } from 'hono/cookie'
 import type { OperationName } from '../src/api/catalogue'
 import type { ServerContext } from './context'
 import { Db } from './db'
 import { devIndex, devRoutes } from './dev'
 import { fail } from './envelope'
-import type { AppEnv } from './http'
-import { filesController } from './routes/files'
+import { PasswordBusyError } from './db/password'
+import { requestBodyLimit, tooLargeEnvelope, TOO_LARGE_REQUEST, type AppEnv } from './http'
+import { filesController, UPLOAD_ADDRESSES } from './routes/files'
 import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
@@ -28,7 +29,7 @@ import { systemClock, type Clock } from './time'
 export interface ServerAppOptions {
   /** Overrides of the settings read from the environment. */
   settings?: Partial<ServerSettings>
-  /** The /__dev/ console; by default on unless LUMIVA_DEV_CONSOLE=0. */
+  /** The /__dev/ console; by default on unless LUMIVA_DEV_CONSOLE is 0, false, off or no. */
   devConsole?: boolean
   now?: Clock
   /** A JSON file the store starts from and writes itself back to. */
@@ -51,6 +52,8 @@ export interface ServerApp {
   signIn(mobile?: string): string
   /** Back to the seed, as the console's reset. */
   reset(): void
+  /** Sets the origin absolute addresses are built on, when no setting named one. */
+  setPublicOrigin(origin: string): void
   /** Ends push streams, lets held requests go and writes the snapshot. */
   close(): void
 }
@@ -59,6 +62,55 @@ const API_PREFIX = '/api/'
 /** Addresses of the server's own services, which never fall back to the client's page. */
 const serviceRoots = [API_PREFIX, '/push/', '/__dev']
 const sidPattern = /^[0-9a-f]{32}$/
+/** Answers before the listening address is known name the loopback host. */
+const FALLBACK_ORIGIN = 'http://127.0.0.1'
+
+/** The network address of a request; "local" for one made in-process. */
+function clientAddress(c: Context<AppEnv>): string {
+  const incoming: unknown = Reflect.get((c.env as object | undefined) ?? {}, 'incoming')
+  const socket: unknown = incoming && Reflect.get(incoming, 'socket')
+  const address: unknown = socket && Reflect.get(socket, 'remoteAddress')
+  return typeof address === 'string' ? address : 'local'
+}
+
+const isLoopbackName = (hostname: string) =>
+  hostname === 'localhost' ||
+  hostname.endsWith('.localhost') ||
+  hostname === '[::1]' ||
+  /^127(\.\d{1,3}){3}$/.test(hostname)
+
+/**
+ * The dev console is for a developer's machine: it answers only requests addressed to a loopback
+ * name (a page of another site that rebinds its name to 127.0.0.1 still sends its own name), from
+ * no page or a page of this server, with JSON bodies (which a cross-site form cannot send).
+ */
+function devConsoleGuard(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const url = new URL(c.req.url)
+    const host = c.req.header('Host') ?? url.host
+    let hostname = ''
+    try {
+      hostname = new URL(`http://${host}`).hostname
+    } catch {
+      // Not a host name at all.
+    }
+    if (!isLoopbackName(hostname)) {
+      return c.json({ error: 'the dev console answers on loopback addresses only' }, 403)
+    }
+    const origin = c.req.header('Origin')
+    if (origin !== undefined && origin !== url.origin) {
+      return c.json({ error: 'the dev console answers its own pages only' }, 403)
+    }
+    const type = c.req.header('Content-Type')
+    const hasBody =
+      c.req.header('Transfer-Encoding') !== undefined ||
+      Number(c.req.header('Content-Length') ?? 0) > 0
+    if ((hasBody || type !== undefined) && !/^application\/json\s*(;|$)/i.test(type ?? '')) {
+      return c.json({ error: 'the dev console takes application/json bodies only' }, 415)
+    }
+    await next()
+  }
+}
 
 /** Gives each browser its session cookie on its first API answer. */
 function clientSession(cookieName: string): MiddlewareHandler<AppEnv> {
@@ -85,6 +137,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     demoNickName: settings.demoNickName,
     now,
     snapshotFile: options.snapshotFile,
+    sessionTtlMs: settings.sessionTtlMs,
   })
   const push = new PushService(now)
   const faults = new FaultBoard()
@@ -97,17 +150,34 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
 
   const app = new Hono<AppEnv>()
   app.onError((error, c) => {
-    console.error('Request failed:', error instanceof Error ? error.stack : error)
+    if (error instanceof PasswordBusyError) {
+      return c.json(fail('服务器繁忙，请稍后再试'), 503, { 'Retry-After': '1' })
+    }
+    // The path only: a query may carry a secret.
+    console.error(`Request to ${c.req.path} failed:`, error instanceof Error ? error.stack : error)
     if (c.req.path.startsWith(API_PREFIX)) return c.json(fail('服务器开小差了，请稍后再试'), 500)
     return c.text('Internal Server Error', 500)
   })
+
+  app.use('*', async (c, next) => {
+    c.set('clientAddress', clientAddress(c))
+    c.set('publicOrigin', settings.publicOrigin || FALLBACK_ORIGIN)
+    await next()
+  })
+  const bodyLimit = (answer: (c: Context) => Response, exempt?: ReadonlySet<string>) =>
+    requestBodyLimit(settings.bodyLimitBytes, answer, exempt)
+  const tooLargeText = (c: Context) => c.json({ error: TOO_LARGE_REQUEST }, 413)
+  app.use('/api/*', bodyLimit(tooLargeEnvelope, UPLOAD_ADDRESSES))
+  app.use('/push/*', bodyLimit(tooLargeText))
 
   app.use('/api/*', clientSession(settings.sessionCookie))
   app.use('/api/*', faultMiddleware(faults, API_PREFIX))
   app.use('/api/*', async (c, next) => {
     await next()
     if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
-    db.scheduleSave()
+    // Reads leave the snapshot alone; any other request may have changed the store.
+    const reading = c.get('readOnly') || c.req.method === 'GET' || c.req.method === 'HEAD'
+    if (!reading) db.markChanged()
   })
   const builtOperations = mountOperations(app, context, [
     userController(context),
@@ -122,9 +192,12 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
 
   const devConsole = options.devConsole ?? devConsoleFromEnvironment(env)
   if (devConsole) {
-    app.use('/__dev/*', async (_c, next) => {
+    app.use('/__dev', devConsoleGuard())
+    app.use('/__dev/*', devConsoleGuard())
+    app.use('/__dev/*', bodyLimit(tooLargeText))
+    app.use('/__dev/*', async (c, next) => {
       await next()
-      db.scheduleSave()
+      if (c.req.method !== 'GET') db.markChanged()
     })
     app.route('/__dev', devRoutes({ ...context, faults, reset }))
     app.get('/__dev/', devIndex)
@@ -151,10 +224,13 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
       return db.createSession(account.id)
     },
     reset,
+    setPublicOrigin(origin) {
+      settings.publicOrigin ||= origin.replace(/\/$/, '')
+    },
     close() {
       push.shutdown()
       faults.releaseHeld()
-      db.flush()
+      db.close()
     },
   }
 }

@@ -1,8 +1,10 @@
 import { Hono, type Context } from 'hono'
+import { getCookie } from 'hono/cookie'
 import type { ServerContext } from './context'
 import type { Account } from './db/types'
 import { readJsonObject } from './http'
 import { readFaultBody, type FaultBoard } from './services/faults'
+import { currentImageCode } from './services/imageCode'
 import { postSystemMessage } from './services/notifications'
 import { newestSentCode } from './services/smsOutbox'
 import { readUpgradeBody } from './services/upgrade'
@@ -52,7 +54,20 @@ const verbs = [
     path: '/__dev/push',
     does: "the push service's clients and the arrival and click reports",
   },
+  {
+    method: 'GET',
+    path: '/__dev/imagecode',
+    does: "{ code } of the calling browser's picture code (its session cookie, or ?sid=), or 404",
+  },
+  {
+    method: 'GET',
+    path: '/__dev/memory',
+    does: "the server process's memory use in bytes (after a garbage collection when exposed)",
+  },
 ]
+
+const TITLE_MAX_LENGTH = 100
+const CONTENT_MAX_LENGTH = 2000
 
 /** The console's list of verbs. */
 export const devIndex = (c: Context) => c.json({ verbs })
@@ -94,6 +109,12 @@ export function devRoutes(context: DevConsoleContext): Hono {
     const { mobile, Title, Content = '' } = body
     if (typeof Title !== 'string' || !Title.trim()) return refuse(c, 'Title must be a text')
     if (typeof Content !== 'string') return refuse(c, 'Content must be a text')
+    if (Title.length > TITLE_MAX_LENGTH || Content.length > CONTENT_MAX_LENGTH) {
+      return refuse(
+        c,
+        `Title holds up to ${TITLE_MAX_LENGTH}, Content ${CONTENT_MAX_LENGTH} characters`,
+      )
+    }
     const account = accountOf(mobile)
     if (!account) return refuse(c, 'no account has this number', 404)
     const posted = postSystemMessage(db, push, account, { title: Title, content: Content }, now())
@@ -125,6 +146,20 @@ export function devRoutes(context: DevConsoleContext): Hono {
   })
 
   app.get('/push', (c) => c.json(push.overview()))
+
+  app.get('/imagecode', (c) => {
+    const sid = c.req.query('sid') ?? getCookie(c, settings.sessionCookie) ?? ''
+    const code = currentImageCode(db, sid, now().getTime())
+    if (!code) return refuse(c, 'this browser has no picture code', 404)
+    return c.json({ code })
+  })
+
+  app.get('/memory', (c) => {
+    const collect: unknown = Reflect.get(globalThis, 'gc')
+    if (typeof collect === 'function') collect()
+    const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage()
+    return c.json({ rss, heapUsed, external, arrayBuffers })
+  })
 
   return app
 }

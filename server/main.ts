@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { createServerApp } from './app'
+import { demoAccountLine } from './settings'
 import { hasBuiltClient } from './staticSite'
 
 // tsx server/main.ts [--port N] [--dist DIR] [--data FILE]
@@ -26,13 +27,14 @@ const snapshotFile = values.data ? resolve(values.data) : undefined
 const shop = createServerApp({ distDir, snapshotFile })
 const server = serve({ fetch: shop.app.fetch, port, hostname: HOST }, (info) => {
   const address = `http://${HOST}:${info.port}/`
+  shop.setPublicOrigin(`http://${HOST}:${info.port}`)
   console.log(`Lumiva stand-in shop server on ${address}`)
   if (!hasBuiltClient(distDir)) {
     console.log(`No built client in ${distDir} (run "npm run build"); serving the API only.`)
   }
-  console.log(`Demo account: ${shop.settings.demoPhone} / ${shop.settings.demoPassword}`)
+  console.log(demoAccountLine(shop.settings))
   if (snapshotFile) console.log(`Data kept in ${snapshotFile}`)
-  if (shop.devConsole) console.log(`Dev console: ${address}__dev/`)
+  if (shop.devConsole) console.log(`Dev console (for this machine only): ${address}__dev/`)
 })
 
 server.on('error', (error: Error) => {

@@ -23,6 +23,19 @@ export interface ServerSettings {
   smsResendIntervalMs: number
   /** How long a number proven by SMS code may then have its password set or be replaced. */
   phoneProofTtlMs: number
+  /**
+   * The origin absolute addresses in answers are built on (pictures, uploads, downloads), never
+   * the request's Host header. Empty until known: the server's own listening address by default.
+   */
+  publicOrigin: string
+  /** Largest body of an API request (other than an upload), a push report or a console verb. */
+  bodyLimitBytes: number
+  /** Longest single request parameter, in characters. */
+  fieldLimitChars: number
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  jsonDepthLimit: number
+  /** How long a sign-in lasts without use; each use renews it. */
+  sessionTtlMs: number
 }
 
 export const defaultSettings: ServerSettings = {
@@ -38,6 +51,11 @@ export const defaultSettings: ServerSettings = {
   checkCodeMaxAgeMs: 5 * 60_000,
   smsResendIntervalMs: 60_000,
   phoneProofTtlMs: 10 * 60_000,
+  publicOrigin: '',
+  bodyLimitBytes: 64 * 1024,
+  fieldLimitChars: 4096,
+  jsonDepthLimit: 16,
+  sessionTtlMs: 30 * 24 * 60 * 60_000,
 }
 
 export type Environment = Record<string, string | undefined>
@@ -47,10 +65,33 @@ export function settingsFromEnvironment(env: Environment): ServerSettings {
     ...defaultSettings,
     demoPhone: env.LUMIVA_DEMO_PHONE || defaultSettings.demoPhone,
     demoPassword: env.LUMIVA_DEMO_PASSWORD || defaultSettings.demoPassword,
+    publicOrigin: readOrigin(env.LUMIVA_PUBLIC_ORIGIN),
   }
 }
 
+/** The origin of an address ("https://shop.example"), or empty when it is none. */
+function readOrigin(text: string | undefined): string {
+  if (!text) return ''
+  try {
+    const { origin, protocol } = new URL(text)
+    return protocol === 'http:' || protocol === 'https:' ? origin : ''
+  } catch {
+    return ''
+  }
+}
+
+const offWords = ['0', 'false', 'off', 'no']
+
 /** The dev console is on unless switched off explicitly. */
 export function devConsoleFromEnvironment(env: Environment): boolean {
-  return env.LUMIVA_DEV_CONSOLE !== '0'
+  return !offWords.includes((env.LUMIVA_DEV_CONSOLE ?? '').trim().toLowerCase())
+}
+
+/** What the start-up lines say about the demo account: its password only when it is the default. */
+export function demoAccountLine(settings: Pick<ServerSettings, 'demoPhone' | 'demoPassword'>) {
+  const password =
+    settings.demoPassword === defaultSettings.demoPassword
+      ? settings.demoPassword
+      : '(the password set by LUMIVA_DEMO_PASSWORD)'
+  return `Demo account: ${settings.demoPhone} / ${password}`
 }

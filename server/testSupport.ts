@@ -1,3 +1,4 @@
+import { catalogue } from '../src/api/catalogue'
 import type { Account } from './db/types'
 import type { Envelope } from './envelope'
 import { createServerApp, type ServerAppOptions } from './app'
@@ -5,8 +6,15 @@ import { createServerApp, type ServerAppOptions } from './app'
 // Helpers for tests that drive the server in-process through app.fetch, with no port.
 
 export const ORIGIN = 'http://local'
+/** Where in-process requests are addressed: a loopback name, as the dev console wants. */
+export const REQUEST_BASE = 'http://localhost'
+
+const methodOfPath = new Map<string, 'GET' | 'POST'>(
+  Object.values(catalogue).map(({ method, path }) => [path, method]),
+)
 
 export interface ApiCall {
+  /** By default the operation's catalogue method (GET for other paths). */
   method?: 'GET' | 'POST'
   params?: Record<string, string | number>
   token?: string
@@ -15,15 +23,20 @@ export interface ApiCall {
 
 /** A server with the dev console on, independent of the environment of the test run. */
 export function testServer(options: ServerAppOptions = {}) {
-  const server = createServerApp({ devConsole: true, env: {}, ...options })
+  const server = createServerApp({
+    devConsole: true,
+    env: {},
+    ...options,
+    settings: { publicOrigin: ORIGIN, ...options.settings },
+  })
 
   const fetch = (path: string, init?: RequestInit) =>
-    Promise.resolve(server.app.fetch(new Request(ORIGIN + path, init)))
+    Promise.resolve(server.app.fetch(new Request(REQUEST_BASE + path, init)))
 
   /** Calls an API operation; GET parameters go in the query, POST parameters in a JSON body. */
   const call = (
     path: string,
-    { method = 'GET', params = {}, token, headers = {} }: ApiCall = {},
+    { method = methodOfPath.get(path) ?? 'GET', params = {}, token, headers = {} }: ApiCall = {},
   ) => {
     const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
     const allHeaders: Record<string, string> = { ...headers, ...(token && { token }) }

@@ -16,12 +16,12 @@ const options = (snapshotFile?: string) => ({
 })
 
 describe('seed', () => {
-  it('holds the demo account with a salted password hash and five messages, three unread', () => {
+  it('holds the demo account with a salted password hash and five messages, three unread', async () => {
     const db = new Db(options())
     const [demo] = db.tables.accounts
     expect(demo).toMatchObject({ id: 1, mobile: '13800138000', nickName: '体验官' })
     expect(demo.passwordHash).not.toContain('lumiva123')
-    expect(verifyPassword('lumiva123', demo.passwordHash)).toBe(true)
+    expect(await verifyPassword('lumiva123', demo.passwordHash)).toBe(true)
     expect(db.tables.messages).toHaveLength(5)
     expect(db.tables.messages.filter((message) => !message.read)).toHaveLength(3)
     for (const message of db.tables.messages) {
@@ -29,22 +29,22 @@ describe('seed', () => {
     }
   })
 
-  it('takes the demo account from the environment', () => {
+  it('takes the demo account from the environment', async () => {
     const server = testServer({
       env: { LUMIVA_DEMO_PHONE: '13700137000', LUMIVA_DEMO_PASSWORD: 'pw-123456' },
     })
     const demo = server.db.accountByMobile('13700137000')
-    expect(demo && verifyPassword('pw-123456', demo.passwordHash)).toBe(true)
+    expect(demo && (await verifyPassword('pw-123456', demo.passwordHash))).toBe(true)
   })
 })
 
 describe('passwords', () => {
-  it('are hashed with a fresh salt and verified by the hash', () => {
-    const [a, b] = [hashPassword('secret'), hashPassword('secret')]
+  it('are hashed with a fresh salt and verified by the hash', async () => {
+    const [a, b] = await Promise.all([hashPassword('secret'), hashPassword('secret')])
     expect(a).not.toBe(b)
-    expect(verifyPassword('secret', b)).toBe(true)
-    expect(verifyPassword('Secret', a)).toBe(false)
-    expect(verifyPassword('secret', 'plain')).toBe(false)
+    expect(await verifyPassword('secret', b)).toBe(true)
+    expect(await verifyPassword('Secret', a)).toBe(false)
+    expect(await verifyPassword('secret', 'plain')).toBe(false)
   })
 })
 

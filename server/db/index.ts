@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { writeFile, rename } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import { formatTime, type Clock } from '../time'
-import { hashPassword } from './password'
+import { AttemptWindows } from './attempts'
+import { FileStore } from './files'
+import { hashPasswordSync } from './password'
 import { seedTables } from './seed'
-import type { Account, ClientState, Tables } from './types'
+import type { Account, ClientState, Session, Tables } from './types'
 
 export interface DbOptions {
   demoPhone: string
@@ -13,25 +16,49 @@ export interface DbOptions {
   now: Clock
   /** When given, the store starts from this JSON file (if present) and writes itself back to it. */
   snapshotFile?: string
+  /** Where uploaded files are kept; by default beside the snapshot, else a temporary folder. */
+  filesDir?: string
+  /** How long a sign-in lasts without use. */
+  sessionTtlMs?: number
 }
 
 const SAVE_DELAY_MS = 200
+const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60_000
+/** A session is renewed once it has used up this much of its lifetime, not on every request. */
+const SESSION_RENEW_AFTER_MS = 24 * 60 * 60_000
+/** Sign-ins kept per account; the oldest ends when another begins. */
+const MAX_SESSIONS_PER_ACCOUNT = 20
+/** Browsers whose state (image code, proofs) is kept; the oldest is forgotten first. */
+const MAX_CLIENT_STATES = 5000
+const tokenPattern = /^[0-9a-f]{48}$/
 
 /** The shop's data: one set of tables, back to the seed on `reset()`. */
 export class Db {
   tables: Tables
+  /** Attempt counts of the guarding rules (wrong codes, codes sent); memory only. */
+  readonly attempts = new AttemptWindows()
+  /** Uploaded files on disk; the tables keep their names. */
+  readonly files: FileStore
   private readonly seed: () => Tables
+  private readonly sessionTtlMs: number
   private saveTimer: ReturnType<typeof setTimeout> | undefined
-  private lastSaved = ''
+  private changed = false
+  private saving: Promise<void> | undefined
+  private sessionIndex = new Map<string, Session>()
+  private indexedSessions: Session[] | undefined
+  private indexedCount = 0
 
   constructor(private readonly options: DbOptions) {
-    const demoPasswordHash = hashPassword(options.demoPassword)
+    const demoPasswordHash = hashPasswordSync(options.demoPassword)
+    this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS
     this.seed = () =>
       seedTables({
         demoPhone: options.demoPhone,
         demoNickName: options.demoNickName,
         demoPasswordHash,
       })
+    const file = options.snapshotFile
+    this.files = new FileStore(options.filesDir ?? (file ? `${file}.files` : undefined))
     this.tables = this.loadSnapshot() ?? this.seed()
   }
 
@@ -39,13 +66,16 @@ export class Db {
   nextId(table: string): number {
     const id = (this.tables.counters[table] ?? 0) + 1
     this.tables.counters[table] = id
+    this.markChanged()
     return id
   }
 
-  /** Back to the seed: every change, session and sent code is gone. */
+  /** Back to the seed: every change, session, sent code and upload is gone. */
   reset(): void {
+    for (const upload of this.tables.uploads) this.files.remove(upload.name)
     this.tables = this.seed()
-    this.scheduleSave()
+    this.attempts.clear()
+    this.markChanged()
   }
 
   accountById(id: number): Account | undefined {
@@ -56,52 +86,150 @@ export class Db {
     return this.tables.accounts.find((account) => account.mobile === mobile)
   }
 
+  private now(): number {
+    return this.options.now().getTime()
+  }
+
+  // The index follows the table: rebuilt when the table was replaced or grew elsewhere.
+  private sessions(): Map<string, Session> {
+    const table = this.tables.sessions
+    if (table !== this.indexedSessions || table.length !== this.indexedCount) {
+      this.sessionIndex = new Map(table.map((session) => [session.token, session]))
+      this.indexedSessions = table
+      this.indexedCount = table.length
+    }
+    return this.sessionIndex
+  }
+
+  private dropSessions(ended: (session: Session) => boolean): void {
+    const kept = this.tables.sessions.filter((session) => !ended(session))
+    if (kept.length === this.tables.sessions.length) return
+    this.tables.sessions = kept
+    this.markChanged()
+  }
+
   /** Signs the account in: a new random token that the `token` header then carries. */
   createSession(accountId: number): string {
+    const now = this.now()
+    this.dropSessions((session) => session.expiresAt <= now)
+    const own = this.tables.sessions.filter((session) => session.accountId === accountId)
+    const surplus = new Set(own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1)))
+    this.dropSessions((session) => surplus.has(session))
     const token = randomBytes(24).toString('hex')
-    this.tables.sessions.push({ token, accountId, createdAt: formatTime(this.options.now()) })
-    this.scheduleSave()
+    this.tables.sessions.push({
+      token,
+      accountId,
+      createdAt: formatTime(this.options.now()),
+      expiresAt: now + this.sessionTtlMs,
+    })
+    const index = this.sessions()
+    const created = this.tables.sessions[this.tables.sessions.length - 1]
+    index.set(token, created)
+    this.indexedCount = this.tables.sessions.length
+    this.markChanged()
     return token
   }
 
+  /** The account of a live session; a session in use is renewed, an expired one ends. */
   accountForToken(token: string | undefined): Account | undefined {
-    if (!token) return undefined
-    const session = this.tables.sessions.find((entry) => entry.token === token)
-    return session && this.accountById(session.accountId)
+    if (!token || !tokenPattern.test(token)) return undefined
+    const session = this.sessions().get(token)
+    if (!session) return undefined
+    const now = this.now()
+    // Sessions from a snapshot of before lifetimes start their lifetime now.
+    if (typeof session.expiresAt !== 'number') session.expiresAt = now + this.sessionTtlMs
+    if (session.expiresAt <= now) {
+      this.dropSessions((each) => each === session)
+      return undefined
+    }
+    if (session.expiresAt - now < this.sessionTtlMs - SESSION_RENEW_AFTER_MS) {
+      session.expiresAt = now + this.sessionTtlMs
+      this.markChanged()
+    }
+    return this.accountById(session.accountId)
+  }
+
+  /** Ends every sign-in of the account but the one of `keptToken`. */
+  endSessions(accountId: number, keptToken?: string): void {
+    this.dropSessions((session) => session.accountId === accountId && session.token !== keptToken)
   }
 
   /** The state kept for one browser (session cookie), created on first use. */
   clientState(sid: string): ClientState {
-    this.tables.clients[sid] ??= {}
-    return this.tables.clients[sid]
+    const clients = this.tables.clients
+    if (!Object.hasOwn(clients, sid)) {
+      clients[sid] = {}
+      const names = Object.keys(clients)
+      for (const name of names.slice(0, names.length - MAX_CLIENT_STATES)) {
+        Reflect.deleteProperty(clients, name)
+      }
+    }
+    this.markChanged()
+    return clients[sid]
   }
 
-  /** Writes the snapshot soon; several changes close together are written once. */
+  /** Notes that the tables changed, so the snapshot is written soon (in the background). */
+  markChanged(): void {
+    this.changed = true
+    this.scheduleSave()
+  }
+
+  /** Writes the snapshot soon when something changed; several changes close together are written once. */
   scheduleSave(): void {
-    if (!this.options.snapshotFile || this.saveTimer) return
-    this.saveTimer = setTimeout(() => this.flush(), SAVE_DELAY_MS)
+    if (!this.options.snapshotFile || !this.changed || this.saveTimer) return
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined
+      void this.saveInBackground()
+    }, SAVE_DELAY_MS)
     this.saveTimer.unref?.()
   }
 
-  /** Writes the snapshot now, when it has changed since the last write. */
+  private async saveInBackground(): Promise<void> {
+    const file = this.options.snapshotFile
+    if (!file || this.saving || !this.changed) return
+    this.changed = false
+    const text = JSON.stringify(this.tables)
+    this.saving = (async () => {
+      mkdirSync(dirname(file), { recursive: true })
+      await writeFile(`${file}.tmp`, text)
+      await rename(`${file}.tmp`, file)
+    })()
+    try {
+      await this.saving
+    } catch (error) {
+      this.changed = true
+      console.error(
+        'The snapshot could not be written:',
+        error instanceof Error ? error.message : error,
+      )
+    } finally {
+      this.saving = undefined
+      this.scheduleSave()
+    }
+  }
+
+  /** Writes the snapshot now, when it has changed since the last write (on shutting down). */
   flush(): void {
     clearTimeout(this.saveTimer)
     this.saveTimer = undefined
     const file = this.options.snapshotFile
-    if (!file) return
-    const text = JSON.stringify(this.tables)
-    if (text === this.lastSaved) return
+    if (!file || !this.changed) return
+    this.changed = false
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(`${file}.tmp`, text)
+    writeFileSync(`${file}.tmp`, JSON.stringify(this.tables))
     renameSync(`${file}.tmp`, file)
-    this.lastSaved = text
+  }
+
+  /** Flushes and lets a temporary files folder go. */
+  close(): void {
+    this.flush()
+    this.files.dispose()
   }
 
   private loadSnapshot(): Tables | undefined {
     const file = this.options.snapshotFile
     if (!file || !existsSync(file)) return undefined
-    const text = readFileSync(file, 'utf8')
-    const stored: unknown = JSON.parse(text)
+    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'))
     if (
       typeof stored !== 'object' ||
       stored === null ||
@@ -109,8 +237,26 @@ export class Db {
     ) {
       throw new Error(`${file} is not a snapshot of this server`)
     }
-    this.lastSaved = text
     // Tables added since the snapshot was written start from the seed.
-    return { ...this.seed(), ...(stored as Partial<Tables>) }
+    const tables: Tables = { ...this.seed(), ...(stored as Partial<Tables>) }
+    this.upgradeSnapshot(tables)
+    return tables
+  }
+
+  // Snapshots of earlier versions kept failure counts as numbers and pictures as base64 text.
+  private upgradeSnapshot(tables: Tables): void {
+    for (const [mobile, value] of Object.entries(tables.loginFailures as Record<string, unknown>)) {
+      if (typeof value !== 'object' || value === null)
+        Reflect.deleteProperty(tables.loginFailures, mobile)
+    }
+    for (const upload of tables.uploads) {
+      const legacy = upload as typeof upload & { data?: string }
+      if (typeof legacy.data !== 'string') continue
+      const bytes = Buffer.from(legacy.data, 'base64')
+      this.files.write(upload.name, bytes)
+      upload.size = bytes.byteLength
+      delete legacy.data
+      this.changed = true
+    }
   }
 }

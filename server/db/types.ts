@@ -27,6 +27,8 @@ export interface Session {
   token: string
   accountId: number
   createdAt: string
+  /** Epoch milliseconds; renewed while the session is in use. */
+  expiresAt: number
 }
 
 /** State kept per browser, keyed by the session cookie. */
@@ -61,6 +63,8 @@ export interface PushBinding {
   /** 1: client id of the push service; 2: iOS device token. */
   osType: number
   boundAt: string
+  /** The browser (session cookie) that bound it: the device, which may switch accounts. */
+  sid?: string
 }
 
 export interface SmsRecord {
@@ -70,16 +74,33 @@ export interface SmsRecord {
   sentAt: number
   expiresAt: number
   used: boolean
+  /** Wrong codes tried against it; at the limit it is used up. */
+  failures?: number
 }
 
+/** An uploaded file; its bytes are a file of the store's files folder under `name`. */
 export interface StoredUpload {
   name: string
   contentType: string
-  /** The file's bytes, base64, so the store stays one JSON document. */
-  data: string
+  size: number
   uploadType: string
+  /** The signed-in uploader, or null for an upload without a sign-in. */
   accountId: number | null
+  /** The uploading browser (session cookie). */
+  sid?: string
   createdAt: string
+}
+
+/** Failed password sign-ins of one phone number. */
+export interface LoginFailures {
+  /** Consecutive failures, forgotten some time after the last one. */
+  count: number
+  /** Epoch milliseconds of the last failure. */
+  lastAt: number
+  /** Sign-ins are refused until then (epoch milliseconds; 0: not locked). */
+  lockedUntil: number
+  /** Locks so far, each longer than the last. */
+  locks: number
 }
 
 /** One product line of an order, as the product was when the order was placed. */
@@ -155,8 +176,8 @@ export interface Tables {
   /** Categories, brands, products with their variants, and the home banners. */
   catalogue: Catalogue
   cartRows: CartRow[]
-  /** Consecutive failed password sign-ins per phone number. */
-  loginFailures: Record<string, number>
+  /** Failed password sign-ins per phone number. */
+  loginFailures: Record<string, LoginFailures>
   accountLinks: AccountLink[]
   orders: Order[]
 }

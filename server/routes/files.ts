@@ -5,7 +5,11 @@ import { fail, pass, signInRequired } from '../envelope'
 import { requestOrigin, type AppEnv } from '../http'
 import {
   findUpload,
+  IDENTITY_CARD_UPLOAD_TYPE,
+  isPrivateUpload,
+  isUploadOf,
   storePicture,
+  uploadBytes,
   uploadRefusals,
   UPLOADS_PATH,
   type UploadRefusal,
@@ -17,6 +21,12 @@ import type { Controller } from './operations'
 // Room for the multipart framing around the largest accepted picture.
 const MULTIPART_OVERHEAD_BYTES = 64 * 1024
 
+/** The addresses that take files, which have a body limit of their own. */
+export const UPLOAD_ADDRESSES: ReadonlySet<string> = new Set([
+  '/api/UploadFile',
+  '/api/User/ModifyUserPhoto',
+])
+
 /** Uploads (shared pictures, the avatar), the stored pictures and the app package downloads. */
 export function filesController(context: ServerContext): Controller {
   const { db, settings, now } = context
@@ -25,7 +35,7 @@ export function filesController(context: ServerContext): Controller {
     c: Context<AppEnv>,
     fileField: string,
     accountId: number | null,
-  ): Promise<{ url: string } | { refusal: UploadRefusal }> {
+  ): Promise<{ url: string } | { refusal: UploadRefusal | 'signInRequired' }> {
     let form: Record<string, string | File>
     try {
       form = await c.req.parseBody()
@@ -35,10 +45,16 @@ export function filesController(context: ServerContext): Controller {
     const file = form[fileField]
     if (!(file instanceof File)) return { refusal: 'missing' }
     if (file.size > settings.uploadLimitBytes) return { refusal: 'tooLarge' }
+    const uploadType = typeof form.uploadType === 'string' ? form.uploadType.slice(0, 16) : ''
+    // Identity-card photos are shown to their uploader only, so they need a sign-in.
+    if (uploadType === IDENTITY_CARD_UPLOAD_TYPE && accountId === null) {
+      return { refusal: 'signInRequired' }
+    }
     const stored = storePicture(db, {
       bytes: new Uint8Array(await file.arrayBuffer()),
-      uploadType: typeof form.uploadType === 'string' ? form.uploadType : '',
+      uploadType,
       accountId,
+      sid: c.get('clientSid'),
       createdAt: formatTime(now()),
       limitBytes: settings.uploadLimitBytes,
     })
@@ -54,10 +70,12 @@ export function filesController(context: ServerContext): Controller {
       '/api/UploadFile',
       limitFor((c) => c.json({ error: uploadRefusals.tooLarge }, 400)),
       async (c) => {
-        // Kept with its uploader, so that a form can only name its own pictures.
         const uploader = db.accountForToken(c.req.header('token'))
         const received = await receivePicture(c, 'file', uploader?.id ?? null)
-        if ('refusal' in received) return c.json({ error: uploadRefusals[received.refusal] }, 400)
+        if ('refusal' in received) {
+          if (received.refusal === 'signInRequired') return c.json({ error: '请先登录' }, 401)
+          return c.json({ error: uploadRefusals[received.refusal] }, 400)
+        }
         return c.json({ url: received.url })
       },
     )
@@ -73,19 +91,31 @@ export function filesController(context: ServerContext): Controller {
         const account = db.accountForToken(c.req.header('token'))
         if (!account) return c.json(signInRequired())
         const received = await receivePicture(c, 'picture', account.id)
-        if ('refusal' in received) return c.json(fail(uploadRefusals[received.refusal]))
+        if ('refusal' in received) {
+          if (received.refusal === 'signInRequired') return c.json(signInRequired())
+          return c.json(fail(uploadRefusals[received.refusal]))
+        }
         account.avatar = new URL(received.url).pathname
         return c.json(pass(received.url, { Desc: '头像修改成功' }))
       },
     )
 
-    app.get(`${UPLOADS_PATH}:name`, (c) => {
+    app.get(`${UPLOADS_PATH}:name`, async (c) => {
       const upload = findUpload(db, c.req.param('name'))
       if (!upload) return c.text('Not Found', 404)
-      return c.body(Uint8Array.from(Buffer.from(upload.data, 'base64')), 200, {
+      const shownToAll = !isPrivateUpload(upload)
+      if (!shownToAll) {
+        const viewer = db.accountForToken(c.req.header('token'))
+        // Answered as if absent, so an address alone tells nothing.
+        if (!viewer || !isUploadOf(upload, viewer.id)) return c.text('Not Found', 404)
+      }
+      const bytes = await uploadBytes(db, upload)
+      if (!bytes) return c.text('Not Found', 404)
+      return c.body(new Uint8Array(bytes), 200, {
         'Content-Type': upload.contentType,
-        'Cache-Control': 'public, max-age=31536000, immutable',
+        'Cache-Control': shownToAll ? 'public, max-age=31536000, immutable' : 'private, no-store',
         'X-Content-Type-Options': 'nosniff',
+        ...(!shownToAll && { Vary: 'token' }),
       })
     })
 

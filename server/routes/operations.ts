@@ -5,7 +5,7 @@ import { operationAccess } from '../access'
 import type { ServerContext } from '../context'
 import type { Account } from '../db/types'
 import { fail, notBuilt, signInRequired, type Envelope } from '../envelope'
-import { readParams, type AppEnv, type RequestParams } from '../http'
+import { readParams, UNREADABLE_REQUEST, type AppEnv, type RequestParams } from '../http'
 
 export interface OperationRequest {
   params: RequestParams
@@ -34,11 +34,58 @@ export function withAccount<A extends Envelope | Response>(
   return (request) => (request.account ? handler(request, request.account) : signInRequired())
 }
 
-export const UNREADABLE_REQUEST = '请求数据无法读取'
+export { UNREADABLE_REQUEST }
+export const WRONG_METHOD = '请求方式不正确'
 
 /**
- * Routes every catalogue operation at /api/<path>, by GET and by POST. Operations no controller
- * handles yet answer that they are not open. Returns the names that have a handler.
+ * Operations that change nothing, so answering them leaves the snapshot alone. Any operation not
+ * named here (a new one included) counts as a write.
+ */
+export const readOnlyOperations: ReadonlySet<OperationName> = new Set<OperationName>([
+  'GetTime',
+  'GetImageList',
+  'GetProfile',
+  'GetMyAddressList',
+  'GetAddressInfo',
+  'GetMyFund',
+  'GetMyFundDetail',
+  'GetCategoryList',
+  'GetProductList',
+  'GetProductSelect',
+  'GetMyShoppingCart',
+  'GetProductInfo',
+  'GetProductAttribute',
+  'GetShoppingCartNum',
+  'GetDistributionType',
+  'ChangeAttribute',
+  'GetRecommendProducts',
+  'GetOrderList',
+  'GetEvaluateList',
+  'GetOrderDetail',
+  'GetMyInfo',
+  'GetRefundList',
+  'GetEvaluate',
+  'GetOrderEvaluateDetail',
+  'GetRefundDetail',
+  'GetNewestRealCert',
+  'RefundPageInfo',
+  'GetReturnDetail',
+  'GetRefundWuLiu',
+  'GetWuLiu',
+  'GetExpressInfo',
+  'GetSystemMessageList',
+  'GetSystemMessageCount',
+  'GetRefundInfo',
+  'Upgrade',
+  'GetMyFeedbackList',
+  'GetMyFeedbackInfo',
+])
+
+/**
+ * Routes every catalogue operation at /api/<path>, on its catalogue method only (another method
+ * is answered 405). The sign-in check, the parameter limits and the read-only mark apply to every
+ * operation alike. Operations no controller handles yet answer that they are not open. Returns the
+ * names that have a handler.
  */
 export function mountOperations(
   app: Hono<AppEnv>,
@@ -52,14 +99,23 @@ export function mountOperations(
   for (const controller of controllers) controller.mount?.(app)
   for (const name of operationNames) {
     const handler = handlers[name]
-    app.on(['GET', 'POST'], `/api/${catalogue[name].path}`, async (c) => {
+    const { method, path } = catalogue[name]
+    app.on(method, `/api/${path}`, async (c) => {
+      if (readOnlyOperations.has(name)) c.set('readOnly', true)
       const account = context.db.accountForToken(c.req.header('token'))
       if (operationAccess[name] === 'signedIn' && !account) return c.json(signInRequired())
       if (!handler) return c.json(notBuilt(name))
-      const params = await readParams(c)
-      if (!params) return c.json(fail(UNREADABLE_REQUEST))
-      const answer = await handler({ params, account, c })
+      const reading = await readParams(c, {
+        depthLimit: context.settings.jsonDepthLimit,
+        fieldLimitChars: context.settings.fieldLimitChars,
+      })
+      if ('refusal' in reading) return c.json(fail(reading.refusal))
+      const answer = await handler({ params: reading.params, account, c })
       return answer instanceof Response ? answer : c.json(answer)
+    })
+    app.all(`/api/${path}`, (c) => {
+      c.set('readOnly', true)
+      return c.json(fail(WRONG_METHOD), 405, { Allow: method })
     })
   }
   return new Set(operationNames.filter((name) => handlers[name]))

@@ -36,13 +36,10 @@ describe('User/GetImageCode', () => {
     expect(code).toMatch(/^[A-HJKMNP-Z2-9]{4}$/)
     const svg = await answer.text()
     expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    expect(
-      svg
-        .match(/<text[^>]*>(.)<\/text>/g)
-        ?.map((tag) => tag.slice(-8, -7))
-        .join(''),
-    ).toBe(code)
-    expect(svg.match(/<line /g)?.length).toBeGreaterThanOrEqual(3)
+    // Drawn as strokes among noise curves: no text a script could read the code from.
+    expect(svg).not.toMatch(/<text|font-family/)
+    expect(svg.match(/<path /g)?.length).toBeGreaterThanOrEqual(4 + 3)
+    for (const letter of code) expect(svg).not.toMatch(new RegExp(`>\\s*${letter}\\s*<`))
   })
 
   it('remembers the newest code per browser and accepts it once, in any letter case', async () => {
@@ -74,13 +71,18 @@ describe('User/GetImageCode', () => {
 describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
   const server = testServer()
   const token = server.signIn()
-  const bind = (params: Record<string, string | number>, as = token) =>
-    server.api('User/ModifyGeTui', { method: 'POST', params, token: as })
+  const bind = (
+    params: Record<string, string | number>,
+    as = token,
+    headers: Record<string, string> = {},
+  ) => server.api('User/ModifyGeTui', { method: 'POST', params, token: as, headers })
 
   it.each([
     [{ osType: 3, geTuiId: 'abc12345' }, '设备类型不正确'],
     [{ osType: 1, geTuiId: ' ' }, '缺少推送标识'],
     [{ geTuiId: 'abc12345' }, '设备类型不正确'],
+    [{ osType: 1, geTuiId: 'x'.repeat(201) }, '推送标识不正确'],
+    [{ osType: 1, geTuiId: 'a b<c>12' }, '推送标识不正确'],
   ])('refuses %o', async (params, Desc) => {
     expect(await bind(params)).toMatchObject({ IsPass: 0, Desc })
     expect(server.db.tables.pushBindings).toEqual([])
@@ -89,13 +91,15 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
   it('binds the device to the signed-in account; the newest binding of a device wins', async () => {
     const second = addAccount(server, '13900139000')
     const secondToken = server.signIn(second.mobile)
+    const device = { Cookie: cookieOf(await server.call('User/GetTime')) }
 
-    expect(await bind({ osType: 1, geTuiId: 'device-a-1' })).toMatchObject({
+    expect(await bind({ osType: 1, geTuiId: 'device-a-1' }, token, device)).toMatchObject({
       IsPass: 1,
       Desc: '绑定成功',
     })
     await bind({ osType: 2, geTuiId: 'device-b-1' })
-    await bind({ osType: 1, geTuiId: 'device-a-1' }, secondToken)
+    // The same device signed in with another account.
+    await bind({ osType: 1, geTuiId: 'device-a-1' }, secondToken, device)
     expect(
       server.db.tables.pushBindings.map(({ clientId, accountId, osType }) => ({
         clientId,
@@ -106,6 +110,21 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
       { clientId: 'device-b-1', accountId: 1, osType: 2 },
       { clientId: 'device-a-1', accountId: second.id, osType: 1 },
     ])
+  })
+
+  it('keeps a device with its account when another browser claims its id', async () => {
+    const victim = addAccount(server, '13900139001')
+    const attacker = addAccount(server, '13900139002')
+    const victimDevice = { Cookie: cookieOf(await server.call('User/GetTime')) }
+    const claim = { osType: 1, geTuiId: 'victim-device-1' }
+    await bind(claim, server.signIn(victim.mobile), victimDevice)
+    expect(await bind(claim, server.signIn(attacker.mobile))).toMatchObject({
+      IsPass: 0,
+      Desc: '该推送标识已绑定其他账号',
+    })
+    expect(
+      server.db.tables.pushBindings.find((binding) => binding.clientId === claim.geTuiId),
+    ).toMatchObject({ accountId: victim.id })
   })
 
   it('counts the unread messages of the signed-in account', async () => {

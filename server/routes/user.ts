@@ -3,7 +3,8 @@ import type { ServerContext } from '../context'
 import { fail, pass } from '../envelope'
 import { requestOrigin, type AppEnv } from '../http'
 import { issueImageCode, renderImageCode } from '../services/imageCode'
-import { bindPushClient, unreadCount } from '../services/notifications'
+import { bindPushClient, mayBindPushClient, unreadCount } from '../services/notifications'
+import { isPushIdText } from '../services/push'
 import { upgradeFor } from '../services/upgrade'
 import { formatTime } from '../time'
 import { withAccount, type Controller } from './operations'
@@ -32,12 +33,17 @@ export function userController(context: ServerContext): Controller {
 
       GetTime: () => pass(formatTime(now())),
 
-      ModifyGeTui: withAccount(({ params }, account) => {
+      ModifyGeTui: withAccount(({ params, c }, account) => {
         const osType = Number(params.osType)
         const clientId = (params.geTuiId ?? '').trim()
         if (!pushOsTypes.includes(osType)) return fail('设备类型不正确')
         if (!clientId) return fail('缺少推送标识')
-        bindPushClient(db, { clientId, accountId: account.id, osType }, now())
+        if (!isPushIdText(clientId)) return fail('推送标识不正确')
+        const sid = c.get('clientSid')
+        if (!mayBindPushClient(db, { clientId, accountId: account.id, sid })) {
+          return fail('该推送标识已绑定其他账号')
+        }
+        bindPushClient(db, { clientId, accountId: account.id, osType, sid }, now())
         return pass(null, { Desc: '绑定成功' })
       }),
 

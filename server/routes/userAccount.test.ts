@@ -415,7 +415,7 @@ describe('password recovery: User/Forget then User/SetLoginPassword', () => {
       Desc,
     })
     for (const account of [server.db.tables.accounts[0], other]) {
-      expect(verifyPassword(PASSWORD, account.passwordHash)).toBe(true)
+      expect(await verifyPassword(PASSWORD, account.passwordHash)).toBe(true)
     }
   })
 

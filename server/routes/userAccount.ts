@@ -17,6 +17,8 @@ import {
 import { checkImageCode } from '../services/imageCode'
 import {
   clearLoginGrade,
+  lockedRefusal,
+  lockRemainingMs,
   loginGrade,
   needsImageCode,
   recordFailedLogin,
@@ -25,12 +27,14 @@ import { myInfoOf } from '../services/myInfo'
 import {
   checkCurrentMobileProof,
   checkPasswordProof,
+  checkSmsCode,
   forgetProof,
   proveCurrentMobile,
   provePasswordMobile,
   sendPhoneCode,
+  TOO_MANY_CODE_TRIES,
+  type Requester,
 } from '../services/phoneCodes'
-import { useSentCode } from '../services/smsOutbox'
 import type { LoginRefusal, SignInResult } from '../../src/api/contract/user'
 import { withAccount, type OperationHandlers, type OperationRequest } from './operations'
 
@@ -46,8 +50,21 @@ export function accountOperations(context: ServerContext): OperationHandlers {
   const at = () => now().getTime()
   const sidOf = ({ c }: OperationRequest) => c.get('clientSid')
   const tokenOf = ({ c }: OperationRequest) => c.req.header('token')
-  const codeAccepted = (mobile: string, code: string, BussinessType: number) =>
-    useSentCode(db, { mobile, code, BussinessType }, at())
+  const requester = ({ c }: OperationRequest): Requester => ({
+    sid: c.get('clientSid'),
+    address: c.get('clientAddress'),
+  })
+  /** The refusal of a code that is not accepted; undefined when it is. */
+  const codeRefusal = (
+    request: OperationRequest,
+    mobile: string,
+    code: string,
+    BussinessType: number,
+  ): string | undefined => {
+    const checked = checkSmsCode(db, { mobile, code, BussinessType }, requester(request), at())
+    if (checked === 'accepted') return undefined
+    return checked === 'tooManyTries' ? TOO_MANY_CODE_TRIES : refusals.wrongSmsCode
+  }
 
   /** Signs the account in; a linking key sent along is tied to it. */
   function signIn(account: Account, linkKey: { key: string } | undefined): Envelope<SignInResult> {
@@ -60,7 +77,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
   }
 
   return {
-    Login: (request) => {
+    Login: async (request) => {
       const { params } = request
       const mobile = readMobile(params.mobile)
       if (!mobile) return fail(refusals.badMobile)
@@ -68,7 +85,9 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       const linkKey = readLinkKey(params.key)
       if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
 
-      const grade = loginGrade(db, mobile)
+      const grade = loginGrade(db, mobile, at())
+      const lockedMs = lockRemainingMs(db, mobile, at())
+      if (lockedMs > 0) return gradedRefusal(lockedRefusal(lockedMs), grade)
       if (needsImageCode(grade)) {
         const typed = (params.vercode ?? '').trim()
         if (!typed) return gradedRefusal(refusals.noImageCode, grade)
@@ -77,14 +96,17 @@ export function accountOperations(context: ServerContext): OperationHandlers {
         }
       }
       const account = db.accountByMobile(mobile)
-      if (!account || !verifyPassword(params.password, account.passwordHash)) {
+      if (!account || !(await verifyPassword(params.password, account.passwordHash))) {
+        const failed = recordFailedLogin(db, mobile, at())
+        if (failed.lockedMs > 0) return gradedRefusal(lockedRefusal(failed.lockedMs), failed.grade)
         const Desc = account ? refusals.wrongPassword : refusals.unknownMobile
-        return gradedRefusal(Desc, recordFailedLogin(db, mobile))
+        return gradedRefusal(Desc, failed.grade)
       }
       return signIn(account, linkKey)
     },
 
-    VerCodeLogin: ({ params }) => {
+    VerCodeLogin: (request) => {
+      const { params } = request
       const mobile = readMobile(params.mobile)
       if (!mobile) return fail(refusals.badMobile)
       const code = (params.vercode ?? '').trim()
@@ -93,31 +115,35 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
       const account = db.accountByMobile(mobile)
       if (!account) return fail(refusals.unknownMobile)
-      if (!codeAccepted(mobile, code, BusinessType.signIn)) return fail(refusals.wrongSmsCode)
+      const refused = codeRefusal(request, mobile, code, BusinessType.signIn)
+      if (refused) return fail(refused)
       return signIn(account, linkKey)
     },
 
-    GetPhoneCode: ({ params }) => {
+    GetPhoneCode: (request) => {
+      const { params } = request
       const mobile = readMobile(params.Mobile)
       if (!mobile) return fail(refusals.badMobile)
       const businessType = params.BussinessType?.trim() ? Number(params.BussinessType) : NaN
-      const request = { mobile, imageCode: params.ImageCode ?? '', businessType }
-      const refused = sendPhoneCode(db, request, settings, at())
+      const order = { mobile, imageCode: params.ImageCode ?? '', businessType }
+      const refused = sendPhoneCode(db, order, settings, at(), requester(request))
       return refused ? fail(refused.refusal) : pass(null, { Desc: notices.codeSent })
     },
 
-    UserReg: ({ params }) => {
+    UserReg: async (request) => {
+      const { params } = request
       const mobile = readMobile(params.Mobile)
       if (!mobile) return fail(refusals.badMobile)
       const code = (params.Code ?? '').trim()
       if (!code) return fail(refusals.noSmsCode)
       if (!isAcceptablePassword(params.Password)) return fail(refusals.badPassword)
       if (db.accountByMobile(mobile)) return fail(refusals.mobileTaken)
-      if (!codeAccepted(mobile, code, BusinessType.register)) return fail(refusals.wrongSmsCode)
+      const refused = codeRefusal(request, mobile, code, BusinessType.register)
+      if (refused) return fail(refused)
       const referrer = /^\d+$/.test(params.TuiJianRen ?? '')
         ? db.accountById(Number(params.TuiJianRen))
         : undefined
-      const account = registerAccount(
+      const account = await registerAccount(
         db,
         { mobile, password: params.Password, referrerId: referrer?.id ?? null },
         now(),
@@ -148,7 +174,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
 
     // Two forms: the code alone proves the number for SetLoginPassword; the code with a
     // `Password` resets the password at once.
-    Forget: (request) => {
+    Forget: async (request) => {
       const { params } = request
       const mobile = readMobile(params.Mobile)
       if (!mobile) return fail(refusals.badMobile)
@@ -158,18 +184,17 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       if (resetting && !isAcceptablePassword(params.Password)) return fail(refusals.badPassword)
       const account = db.accountByMobile(mobile)
       if (!account) return fail(refusals.unknownMobile)
-      if (!codeAccepted(mobile, code, BusinessType.recoverPassword)) {
-        return fail(refusals.wrongSmsCode)
-      }
+      const refused = codeRefusal(request, mobile, code, BusinessType.recoverPassword)
+      if (refused) return fail(refused)
       if (resetting) {
-        changePassword(db, account, params.Password, tokenOf(request))
+        await changePassword(db, account, params.Password, tokenOf(request))
         return pass(null, { Desc: notices.passwordReset })
       }
       provePasswordMobile(db, sidOf(request), mobile, at() + settings.phoneProofTtlMs)
       return pass(null, { Desc: notices.mobileProven })
     },
 
-    SetLoginPassword: (request) => {
+    SetLoginPassword: async (request) => {
       const { params } = request
       const mobile = readMobile(params.Mobile)
       if (!mobile) return fail(refusals.badMobile)
@@ -180,28 +205,27 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       if (proof === 'expired') return fail(refusals.mobileProofExpired)
       const account = db.accountByMobile(mobile)
       if (!account) return fail(refusals.unknownMobile)
-      changePassword(db, account, params.password)
+      await changePassword(db, account, params.password)
       forgetProof(db, sidOf(request), 'passwordProof')
       return pass(null, { Desc: notices.passwordSet })
     },
 
-    ModifyLoginPassword: withAccount((request, account) => {
+    ModifyLoginPassword: withAccount(async (request, account) => {
       const { oldPassword = '', newPassword } = request.params
-      if (!verifyPassword(oldPassword, account.passwordHash)) {
+      if (!(await verifyPassword(oldPassword, account.passwordHash))) {
         return fail(refusals.wrongOldPassword)
       }
       if (!isAcceptablePassword(newPassword)) return fail(refusals.badPassword)
       if (newPassword === oldPassword) return fail(refusals.samePassword)
-      changePassword(db, account, newPassword, tokenOf(request))
+      await changePassword(db, account, newPassword, tokenOf(request))
       return pass(null, { Desc: notices.passwordChanged })
     }),
 
     ValidateMobile: withAccount((request, account) => {
       const code = (request.params.code ?? '').trim()
       if (!code) return fail(refusals.noSmsCodeOfMessage)
-      if (!codeAccepted(account.mobile, code, BusinessType.verifyCurrentMobile)) {
-        return fail(refusals.wrongSmsCode)
-      }
+      const refused = codeRefusal(request, account.mobile, code, BusinessType.verifyCurrentMobile)
+      if (refused) return fail(refused)
       proveCurrentMobile(db, sidOf(request), account.id, at() + settings.phoneProofTtlMs)
       return pass(null, { Desc: notices.mobileProven })
     }),
@@ -217,9 +241,8 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       if (proof === 'expired') return fail(refusals.currentMobileProofExpired)
       if (mobile === account.mobile) return fail(refusals.sameMobile)
       if (db.accountByMobile(mobile)) return fail(refusals.mobileTaken)
-      if (!codeAccepted(mobile, code, BusinessType.bindNewMobile)) {
-        return fail(refusals.wrongSmsCode)
-      }
+      const refused = codeRefusal(request, mobile, code, BusinessType.bindNewMobile)
+      if (refused) return fail(refused)
       account.mobile = mobile
       forgetProof(db, sidOf(request), 'mobileProof')
       return pass(null, { Desc: notices.mobileChanged })

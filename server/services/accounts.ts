@@ -71,17 +71,18 @@ export function isAcceptablePassword(password: string | undefined): boolean {
 }
 
 /** Creates an account for a new number; its nickname is made from the number. */
-export function registerAccount(
+export async function registerAccount(
   db: Db,
   fields: { mobile: string; password: string; referrerId: number | null },
   now: Date,
-): Account {
+): Promise<Account> {
+  const passwordHash = await hashPassword(fields.password)
   const account: Account = {
     id: db.nextId('accounts'),
     mobile: fields.mobile,
     nickName: `用户${fields.mobile.slice(-4)}`,
     avatar: '',
-    passwordHash: hashPassword(fields.password),
+    passwordHash,
     gender: 0,
     createdAt: formatTime(now),
     realState: -1,
@@ -96,17 +97,16 @@ export function registerAccount(
  * Sets a new password. Every other sign-in of the account ends; the session of `keptToken` (the
  * request's own, when it has one) stays.
  */
-export function changePassword(
+export async function changePassword(
   db: Db,
   account: Account,
   password: string,
   keptToken?: string,
-): void {
-  account.passwordHash = hashPassword(password)
-  db.tables.sessions = db.tables.sessions.filter(
-    (session) => session.accountId !== account.id || session.token === keptToken,
-  )
+): Promise<void> {
+  account.passwordHash = await hashPassword(password)
+  db.endSessions(account.id, keptToken)
   clearLoginGrade(db, account.mobile)
+  db.markChanged()
 }
 
 const LINK_KEY_MAX_LENGTH = 256

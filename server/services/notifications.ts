@@ -5,10 +5,22 @@ import type { PushService } from './push'
 
 // System messages and the push clients that hear about them.
 
+/**
+ * Whether the account may bind the push client: a client bound to one account stays with it,
+ * unless the same browser (the device) that bound it now signs in with another account.
+ */
+export function mayBindPushClient(
+  db: Db,
+  claim: { clientId: string; accountId: number; sid: string },
+): boolean {
+  const bound = db.tables.pushBindings.find((each) => each.clientId === claim.clientId)
+  return !bound || bound.accountId === claim.accountId || bound.sid === claim.sid
+}
+
 /** Binds a push client to the account; a device moved to another account leaves the old one. */
 export function bindPushClient(
   db: Db,
-  binding: { clientId: string; accountId: number; osType: number },
+  binding: { clientId: string; accountId: number; osType: number; sid?: string },
   now: Date,
 ): void {
   const tables = db.tables

@@ -2,7 +2,14 @@ import { BusinessType } from '../../src/api/contract/user'
 import type { Db } from '../db'
 import type { ServerSettings } from '../settings'
 import { accountRefusals } from './accounts'
-import { isGenuineCodeRequest, newSmsCode, recordSentCode } from './smsOutbox'
+import {
+  checkSentCode,
+  isGenuineCodeRequest,
+  newSmsCode,
+  pruneOutbox,
+  recordSentCode,
+  type SentCode,
+} from './smsOutbox'
 
 // SMS codes by purpose, and the proofs a checked code leaves in the client's session.
 
@@ -22,6 +29,49 @@ export interface CodeRequest {
   businessType: number
 }
 
+/** Who asks: the browser (session cookie) and the network address. */
+export interface Requester {
+  sid: string
+  address: string
+}
+
+const DAY_MS = 24 * 60 * 60_000
+/** Codes sent in a day, per number and per requester. */
+export const dailySendLimits = { mobile: 10, client: 20, address: 100 } as const
+/** Wrong codes tried within WRONG_CODE_WINDOW_MS, per number and per requester. */
+export const wrongCodeLimits = { mobile: 10, client: 10, address: 50 } as const
+export const WRONG_CODE_WINDOW_MS = 15 * 60_000
+
+export const TOO_MANY_CODE_TRIES = '验证码错误次数过多，请重新获取'
+export const DAILY_SENDS_REACHED = '今日验证码发送次数已达上限，请明天再试'
+
+type Keys = Record<keyof typeof wrongCodeLimits, string>
+const keysOf = (kind: string, mobile: string, who: Requester): Keys => ({
+  mobile: `${kind}:mobile:${mobile}`,
+  client: `${kind}:client:${who.sid}`,
+  address: `${kind}:address:${who.address}`,
+})
+
+export type SmsCodeCheck = 'accepted' | 'wrong' | 'tooManyTries'
+
+/**
+ * Checks an SMS code the way a guesser meets it: a code is used up after a few wrong tries, and
+ * wrong tries are limited per number, per browser and per address over a window, so that no one
+ * can try codes faster than a person types them.
+ */
+export function checkSmsCode(db: Db, sent: SentCode, who: Requester, now: number): SmsCodeCheck {
+  const keys = keysOf('wrongCode', sent.mobile, who)
+  const tries = db.attempts
+  const over = (Object.keys(keys) as (keyof Keys)[]).some(
+    (which) => tries.count(keys[which], now, WRONG_CODE_WINDOW_MS) >= wrongCodeLimits[which],
+  )
+  if (over) return 'tooManyTries'
+  const checked = checkSentCode(db, sent, now)
+  if (checked === 'accepted') return 'accepted'
+  for (const key of Object.values(keys)) tries.hit(key, now, WRONG_CODE_WINDOW_MS)
+  return checked === 'burnt' ? 'tooManyTries' : 'wrong'
+}
+
 type CodeSettings = Pick<
   ServerSettings,
   'smsCodeTtlMs' | 'checkCodeMaxAgeMs' | 'smsResendIntervalMs'
@@ -33,6 +83,7 @@ export function sendPhoneCode(
   request: CodeRequest,
   settings: CodeSettings,
   now: number,
+  who: Requester,
 ): { refusal: string } | undefined {
   const { mobile, businessType } = request
   if (!(businessType in wantsAccount)) return { refusal: accountRefusals.badBusinessType }
@@ -49,6 +100,21 @@ export function sendPhoneCode(
   )
   const waitMs = lastSentAt + settings.smsResendIntervalMs - now
   if (waitMs > 0) return { refusal: accountRefusals.codeTooSoon(Math.ceil(waitMs / 1000)) }
+  pruneOutbox(db, now, DAY_MS)
+  const sentToday = db.tables.smsOutbox.filter(
+    (sent) => sent.mobile === mobile && sent.sentAt > now - DAY_MS,
+  ).length
+  const keys = keysOf('sent', mobile, who)
+  if (
+    sentToday >= dailySendLimits.mobile ||
+    db.attempts.count(keys.client, now, DAY_MS) >= dailySendLimits.client ||
+    db.attempts.count(keys.address, now, DAY_MS) >= dailySendLimits.address
+  ) {
+    return { refusal: DAILY_SENDS_REACHED }
+  }
+  db.attempts.hit(keys.client, now, DAY_MS)
+  db.attempts.hit(keys.address, now, DAY_MS)
+  db.markChanged()
   recordSentCode(
     db,
     { mobile, code: newSmsCode(), BussinessType: businessType },
@@ -98,4 +164,5 @@ export function checkCurrentMobileProof(
 export function forgetProof(db: Db, sid: string, proof: 'passwordProof' | 'mobileProof'): void {
   const state = db.tables.clients[sid]
   if (state) state[proof] = undefined
+  db.markChanged()
 }

@@ -41,9 +41,24 @@ interface PushClient {
 }
 
 const clientIdPattern = /^[A-Za-z0-9_-]{8,64}$/
+/** Push ids a device may register: the service's client ids or a device token (up to 200). */
+const pushIdPattern = /^[A-Za-z0-9_:.-]{8,200}$/
+/** Reports and silent clients kept; the oldest go first. */
+const MAX_REPORTS = 1000
+const MAX_CLIENTS = 5000
+/** Notices kept for a client that is not connected. */
+const MAX_QUEUED = 100
 
 export function isClientIdText(text: string | undefined): text is string {
   return text !== undefined && clientIdPattern.test(text)
+}
+
+export function isPushIdText(text: string | undefined): text is string {
+  return text !== undefined && pushIdPattern.test(text)
+}
+
+export function isNoticeIdText(text: string): boolean {
+  return /^[A-Za-z0-9_-]{1,64}$/.test(text)
 }
 
 export class PushService {
@@ -64,6 +79,7 @@ export class PushService {
     const sent: PushNotice = { id: String(++this.lastNoticeId), ...notice }
     const client = this.client(clientId)
     if (client.connections.size === 0) client.queue.push(sent)
+    if (client.queue.length > MAX_QUEUED) client.queue.shift()
     for (const connection of client.connections) void connection.deliver(sent)
     return sent
   }
@@ -104,6 +120,7 @@ export class PushService {
 
   report(report: Omit<PushReport, 'at'>): void {
     this.reports.push({ ...report, at: formatTime(this.now()) })
+    if (this.reports.length > MAX_REPORTS) this.reports.splice(0, this.reports.length - MAX_REPORTS)
   }
 
   overview() {
@@ -138,7 +155,17 @@ export class PushService {
     if (!client) {
       client = { clientId, createdAt: formatTime(this.now()), queue: [], connections: new Set() }
       this.clients.set(clientId, client)
+      this.forgetSilentClients()
     }
     return client
+  }
+
+  // Clients that nobody is connected to are forgotten first, oldest first, past the limit.
+  private forgetSilentClients(): void {
+    if (this.clients.size <= MAX_CLIENTS) return
+    for (const [clientId, client] of this.clients) {
+      if (this.clients.size <= MAX_CLIENTS) break
+      if (client.connections.size === 0) this.clients.delete(clientId)
+    }
   }
 }

@@ -1,7 +1,13 @@
 import { Hono } from 'hono'
 import { streamSSE } from 'hono/streaming'
 import { readJsonObject } from '../http'
-import { isClientIdText, reportKinds, type PushService, type ReportKind } from './push'
+import {
+  isClientIdText,
+  isNoticeIdText,
+  reportKinds,
+  type PushService,
+  type ReportKind,
+} from './push'
 
 const RECONNECT_MS = 3000
 
@@ -39,8 +45,10 @@ export function pushRoutes(push: PushService, pingMs: number): Hono {
     const { clientId, id, kind } = body ?? {}
     if (typeof clientId !== 'string' || !clientId)
       return c.json({ error: 'clientId is missing' }, 400)
+    if (!isClientIdText(clientId)) return c.json({ error: 'clientId is malformed' }, 400)
     if (typeof id !== 'string' && typeof id !== 'number')
       return c.json({ error: 'id is missing' }, 400)
+    if (!isNoticeIdText(String(id))) return c.json({ error: 'id is malformed' }, 400)
     if (!(reportKinds as readonly unknown[]).includes(kind)) {
       return c.json({ error: `kind must be one of ${reportKinds.join(', ')}` }, 400)
     }

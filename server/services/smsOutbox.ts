@@ -36,20 +36,45 @@ export function newestSentCode(db: Db, mobile: string): SmsRecord | undefined {
   return newest(db, (record) => record.mobile === mobile)
 }
 
+/** Wrong tries after which a code is used up, so it cannot be guessed within its lifetime. */
+export const CODE_TRIES = 5
+
+export type CodeCheck = 'accepted' | 'wrong' | 'burnt'
+
 /**
  * Accepts `code` when it is the newest code sent to `mobile` for that business type, unexpired and
- * not used yet; an accepted code is used up.
+ * not used yet; an accepted code is used up, and so is one tried wrongly CODE_TRIES times
+ * ('burnt': the answer to that try and to every later one).
  */
-export function useSentCode(db: Db, sent: SentCode, now: number): boolean {
+export function checkSentCode(db: Db, sent: SentCode, now: number): CodeCheck {
   const record = newest(
     db,
     (entry) => entry.mobile === sent.mobile && entry.BussinessType === sent.BussinessType,
   )
-  if (!record || record.used || record.expiresAt <= now || record.code !== sent.code.trim()) {
-    return false
+  if (!record || record.expiresAt <= now) return 'wrong'
+  if ((record.failures ?? 0) >= CODE_TRIES) return 'burnt'
+  if (record.used) return 'wrong'
+  db.markChanged()
+  if (record.code !== sent.code.trim()) {
+    record.failures = (record.failures ?? 0) + 1
+    if (record.failures < CODE_TRIES) return 'wrong'
+    record.used = true
+    return 'burnt'
   }
   record.used = true
-  return true
+  return 'accepted'
+}
+
+/** Whether `code` is accepted (see checkSentCode). */
+export function useSentCode(db: Db, sent: SentCode, now: number): boolean {
+  return checkSentCode(db, sent, now) === 'accepted'
+}
+
+/** Forgets codes sent more than `keepMs` ago that can no longer be used. */
+export function pruneOutbox(db: Db, now: number, keepMs: number): void {
+  const outbox = db.tables.smsOutbox
+  const kept = outbox.filter((record) => record.sentAt > now - keepMs || record.expiresAt > now)
+  if (kept.length !== outbox.length) db.tables.smsOutbox = kept
 }
 
 /**

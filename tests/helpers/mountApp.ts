@@ -19,6 +19,7 @@ import { ENTRY_PAGE, pageTable, tabBar } from '../../src/pages'
 import { createServices, installServices, type AppServices } from '../../src/services'
 import { useStore, type AppStore } from '../../src/store'
 import { isNoAnswer } from '../../src/api/ApiClient'
+import { passwordWorkSettled } from '../../server/db/password'
 import { testServer, type TestServer } from '../../server/testSupport'
 
 // The whole app mounted as a user meets it: the real page table in the real host, the store, and
@@ -228,6 +229,8 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await vi.dynamicImportSettled()
+      // Password hashing runs on the thread pool, outside the (possibly fake) timers.
+      await passwordWorkSettled()
       await flushPromises()
     }
   }

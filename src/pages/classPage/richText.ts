@@ -12,15 +12,19 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS })
 }
 
-/**
- * Gives every picture the page-width style, written in front of its other attributes, so that it
- * takes precedence over a style the tag carries itself (the first of two equal attributes wins).
- */
-export function withImageStyle(html: string): string {
-  return html.replace(/<img\b/gi, `<img style="${DETAIL_IMAGE_STYLE}"`)
+// The picture style is set on the cleaned tree itself, inside the sanitiser: editing its serialised
+// output (with a pattern, say) could reach into attribute texts and, where a serialiser leaves "<"
+// in attributes unescaped, revive an event attribute. Its own style gives way to the page width.
+function styleDetailImage(node: Element): void {
+  if (node.nodeName === 'IMG') node.setAttribute('style', DETAIL_IMAGE_STYLE)
 }
 
-/** A product description as it is shown: cleaned, then with its pictures made page-wide. */
+/** A product description as it is shown: cleaned, its pictures made page-wide while cleaning. */
 export function productDetailsHtml(html: string): string {
-  return withImageStyle(sanitizeHtml(html))
+  DOMPurify.addHook('afterSanitizeAttributes', styleDetailImage)
+  try {
+    return sanitizeHtml(html)
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', styleDetailImage)
+  }
 }

@@ -126,8 +126,8 @@ describe('login, password mode', () => {
     expect(screen.imageSrc()).not.toBe(firstPicture)
     expect(screen.sentTo('User/Login').map((r) => r.params.vercode)).toEqual(['', '', 'AB12'])
     expect(screen.app.server.db.tables.loginFailures).toEqual({
-      [DEMO_PHONE]: 2,
-      '13900009999': 1,
+      [DEMO_PHONE]: expect.objectContaining({ count: 2 }),
+      '13900009999': expect.objectContaining({ count: 1 }),
     })
 
     const before = screen.imageSrc()

@@ -1,0 +1,59 @@
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+// Files of the store (uploaded pictures) kept on disk under the data folder; the snapshot holds
+// only their names. Without a data folder they go to a temporary folder removed on close.
+
+const fileNamePattern = /^[0-9a-f]{24}\.[a-z]{3,4}$/
+
+export class FileStore {
+  private folder: string | undefined
+  private readonly temporary: boolean
+
+  constructor(folder?: string) {
+    this.folder = folder
+    this.temporary = folder === undefined
+  }
+
+  private dir(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), 'lumiva-uploads-'))
+    mkdirSync(this.folder, { recursive: true })
+    return this.folder
+  }
+
+  private pathOf(name: string): string {
+    if (!fileNamePattern.test(name)) throw new Error(`not a stored file name: ${name}`)
+    return join(this.dir(), name)
+  }
+
+  write(name: string, bytes: Uint8Array): void {
+    writeFileSync(this.pathOf(name), bytes)
+  }
+
+  /** The file's bytes; undefined when it is missing. */
+  async read(name: string): Promise<Buffer | undefined> {
+    if (!fileNamePattern.test(name) || !this.folder) return undefined
+    try {
+      return await readFile(join(this.folder, name))
+    } catch {
+      return undefined
+    }
+  }
+
+  remove(name: string): void {
+    if (!fileNamePattern.test(name) || !this.folder) return
+    try {
+      unlinkSync(join(this.folder, name))
+    } catch {
+      // Already gone.
+    }
+  }
+
+  /** Removes a temporary folder with everything in it; a data folder stays. */
+  dispose(): void {
+    if (this.temporary && this.folder) rmSync(this.folder, { recursive: true, force: true })
+    if (this.temporary) this.folder = undefined
+  }
+}

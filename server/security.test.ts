@@ -1,0 +1,377 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { BusinessType } from '../src/api/contract/user'
+import { checkCode } from '../src/rules/checkCode'
+import type { Envelope } from './envelope'
+import { recordFailedLogin } from './services/loginGrades'
+import { uploadCaps } from './services/uploads'
+import { demoAccountLine, devConsoleFromEnvironment, type ServerSettings } from './settings'
+import { addAccount, cookieOf, ORIGIN, testServer, type TestServer } from './testSupport'
+import { formatTime } from './time'
+
+const DEMO = '13800138000'
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+/** A server on a clock the test moves. */
+function clocked(options: Parameters<typeof testServer>[0] = {}) {
+  let at = new Date(2026, 0, 10, 9).getTime()
+  const server = testServer({ now: () => new Date(at), ...options })
+  return { server, advance: (ms: number) => (at += ms), now: () => at }
+}
+
+/** One browser: its cookie on every call. */
+async function browser(server: TestServer, now = () => Date.now()) {
+  const cookie = cookieOf(await server.call('User/GetTime'))
+  const post = (path: string, params: Record<string, string | number>) =>
+    server.api(path, { method: 'POST', params, headers: { Cookie: cookie } })
+  const requestCode = async (Mobile: string, BussinessType: number) => {
+    const time = formatTime(new Date(now()))
+    return post('User/GetPhoneCode', { Mobile, BussinessType, ImageCode: checkCode(time) + time })
+  }
+  const sentCode = async (mobile: string) =>
+    ((await (await server.dev(`sms?mobile=${mobile}`)).json()) as { code: string }).code
+  return { cookie, post, requestCode, sentCode }
+}
+
+const wrongCodeOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('SMS codes against guessing', () => {
+  it('burns a code after five wrong tries, so the right one no longer signs in', async () => {
+    const { server, now } = clocked()
+    const b = await browser(server, now)
+    await b.requestCode(DEMO, BusinessType.signIn)
+    const code = await b.sentCode(DEMO)
+    const login = (vercode: string) => b.post('User/VerCodeLogin', { mobile: DEMO, vercode })
+    for (let i = 0; i < 4; i++) {
+      expect(await login(wrongCodeOf(code))).toMatchObject({ Desc: '验证码错误或已过期' })
+    }
+    expect(await login(wrongCodeOf(code))).toMatchObject({ Desc: '验证码错误次数过多，请重新获取' })
+    expect(await login(code)).toMatchObject({ IsPass: 0, Desc: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('limits wrong tries per number over a window, across fresh codes and browsers', async () => {
+    const { server, advance, now } = clocked()
+    const forget = async (Code: string) =>
+      (await browser(server, now)).post('User/Forget', {
+        Mobile: DEMO,
+        Code,
+        Password: 'taken-over1',
+      })
+    for (let round = 0; round < 3; round++) {
+      await (await browser(server, now)).requestCode(DEMO, BusinessType.recoverPassword)
+      const code = await (await browser(server)).sentCode(DEMO)
+      for (let i = 0; i < 4; i++) await forget(wrongCodeOf(code))
+      advance(MINUTE + 1000)
+    }
+    await (await browser(server, now)).requestCode(DEMO, BusinessType.recoverPassword)
+    const fresh = await (await browser(server)).sentCode(DEMO)
+    expect(await forget(fresh)).toMatchObject({ IsPass: 0, Desc: '验证码错误次数过多，请重新获取' })
+    advance(15 * MINUTE)
+    await (await browser(server, now)).requestCode(DEMO, BusinessType.recoverPassword)
+    expect(await forget(await (await browser(server)).sentCode(DEMO))).toMatchObject({ IsPass: 1 })
+  })
+
+  it('caps the codes sent per number and per browser in a day', async () => {
+    const { server, advance, now } = clocked()
+    const b = await browser(server, now)
+    for (let i = 0; i < 10; i++) {
+      expect(await b.requestCode(DEMO, BusinessType.signIn), `send ${i}`).toMatchObject({
+        IsPass: 1,
+      })
+      advance(MINUTE + 1000)
+    }
+    const capped = '今日验证码发送次数已达上限，请明天再试'
+    expect(await b.requestCode(DEMO, BusinessType.signIn)).toMatchObject({ Desc: capped })
+    for (let i = 0; i < 10; i++) await b.requestCode(`1390000${String(i).padStart(4, '0')}`, 0)
+    expect(await b.requestCode('13911112222', 0)).toMatchObject({ Desc: capped })
+    advance(DAY)
+    expect(await b.requestCode(DEMO, BusinessType.signIn)).toMatchObject({ IsPass: 1 })
+  })
+})
+
+describe('password guessing', () => {
+  const login = (server: TestServer, password: string) =>
+    server.api('User/Login', { params: { mobile: DEMO, password } })
+
+  it('locks a number for a growing time after ten failures, the right password included', async () => {
+    const { server, advance } = clocked()
+    // The image code is asked for from the second failure on; reading it is the console's part.
+    const attempt = async (password: string) => {
+      const cookie = cookieOf(await server.call('User/GetTime'))
+      await server.fetch('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
+      const { code } = (await (
+        await server.fetch('/__dev/imagecode', { headers: { Cookie: cookie } })
+      ).json()) as { code: string }
+      return server.api('User/Login', {
+        params: { mobile: DEMO, password, vercode: code },
+        headers: { Cookie: cookie },
+      })
+    }
+    for (let i = 0; i < 9; i++) await attempt('wrong-one')
+    expect(await attempt('wrong-one')).toMatchObject({ Desc: '登录失败次数过多，请15分钟后再试' })
+    expect(await attempt('lumiva123')).toMatchObject({ IsPass: 0, Desc: /登录失败次数过多/ })
+    advance(15 * MINUTE)
+    for (let i = 0; i < 5; i++) await attempt('wrong-one')
+    expect(await attempt('lumiva123')).toMatchObject({ Desc: '登录失败次数过多，请30分钟后再试' })
+    advance(30 * MINUTE)
+    expect(await attempt('lumiva123')).toMatchObject({ IsPass: 1 })
+  })
+
+  it('forgets failures hours later and keeps a bounded table of numbers', async () => {
+    const { server, advance, now } = clocked()
+    await login(server, 'wrong-one')
+    advance(7 * 60 * MINUTE)
+    expect(server.db.tables.loginFailures[DEMO]).toBeDefined()
+    expect((await login(server, 'wrong-two')).ReturnObject).toEqual({ LoginErrorGrade: 1 })
+    for (let i = 0; i < 10_050; i++) recordFailedLogin(server.db, `139${i}`, now())
+    expect(Object.keys(server.db.tables.loginFailures).length).toBeLessThanOrEqual(10_000)
+  }, 20_000)
+
+  it('hashes off the event loop: other requests answer while sign-ins are checked', async () => {
+    const server = testServer()
+    const order: string[] = []
+    const logins = Array.from({ length: 12 }, () =>
+      login(server, 'lumiva123').then(() => order.push('login')),
+    )
+    await server.api('User/GetTime').then(() => order.push('time'))
+    await Promise.all(logins)
+    expect(order.indexOf('time')).toBeLessThan(order.lastIndexOf('login'))
+  })
+})
+
+describe('request limits', () => {
+  const server = testServer()
+  const big = 'x'.repeat(100 * 1024)
+
+  it.each([
+    ['an operation', '/api/User/Login'],
+    ['the push reports', '/push/report'],
+    ['the dev console', '/__dev/message'],
+  ])('refuses a body over 64 KB to %s', async (_what, path) => {
+    const answer = await server.fetch(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: DEMO, password: big, clientId: big, Title: big }),
+    })
+    expect(answer.status).toBe(413)
+    if (path.startsWith('/api/'))
+      expect(await answer.json()).toMatchObject({ Desc: '请求数据过大' })
+  })
+
+  it('refuses a streamed body over the limit, which has no length up front', async () => {
+    const chunk = new TextEncoder().encode(`{"a":"${'y'.repeat(40 * 1024)}`)
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(chunk)
+        controller.enqueue(chunk)
+        controller.close()
+      },
+    })
+    const answer = await server.fetch('/api/User/Login', {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json' },
+      duplex: 'half',
+    } as RequestInit)
+    expect(answer.status).toBe(413)
+  })
+
+  it('refuses a single parameter longer than any field the shop keeps', async () => {
+    expect(
+      await server.api('User/Login', { params: { mobile: DEMO, password: 'p'.repeat(5000) } }),
+    ).toMatchObject({ IsPass: 0, Desc: '请求数据过大' })
+  })
+
+  it('answers deeply nested JSON with the envelope, not a failure', async () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000)
+    const answer = await server.fetch('/api/User/Login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"mobile":"${DEMO}","password":${deep}}`,
+    })
+    expect(answer.status).toBe(200)
+    expect(await answer.json()).toMatchObject({ IsPass: 0, Desc: '请求数据无法读取' })
+  })
+
+  it.each([
+    ['GET', 'User/Login', 'POST'],
+    ['POST', 'User/GetTime', 'GET'],
+  ] as const)('answers %s on %s (a %s operation) with 405', async (method, path, allowed) => {
+    const answer = await server.call(path, { method, params: { mobile: DEMO, password: 'x' } })
+    expect(answer.status).toBe(405)
+    expect(answer.headers.get('Allow')).toBe(allowed)
+    expect(await answer.json()).toMatchObject({ IsPass: 0, Desc: '请求方式不正确' })
+  })
+})
+
+describe('sessions', () => {
+  it('end after 30 days unused, and are renewed by use', async () => {
+    const { server, advance } = clocked()
+    const count = (token: string) => server.api('User/GetSystemMessageCount', { token })
+    const used = server.signIn()
+    const unused = server.signIn()
+    advance(20 * DAY)
+    expect(await count(used)).toMatchObject({ IsPass: 1 })
+    advance(15 * DAY)
+    expect(await count(used)).toMatchObject({ IsPass: 1 })
+    expect(await count(unused)).toMatchObject({ IsPass: 0, StatusCode: 'S0401' })
+    expect(server.db.tables.sessions.map((session) => session.token)).not.toContain(unused)
+  })
+})
+
+describe('the snapshot file', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400))
+
+  it('is written after a change, not after reads, and holds no upload bytes', async () => {
+    const snapshotFile = join(mkdtempSync(join(tmpdir(), 'lumiva-snap-')), 'shop.json')
+    const server = testServer({ snapshotFile })
+    await server.api('User/Login', { params: { mobile: DEMO, password: 'lumiva123' } })
+    await settle()
+    const written = statSync(snapshotFile).mtimeMs
+    for (const path of ['User/GetTime', 'Home/GetImageList', 'Product/GetCategoryList']) {
+      await server.api(path)
+    }
+    await settle()
+    expect(statSync(snapshotFile).mtimeMs).toBe(written)
+
+    const png = new Uint8Array(4096)
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    png.fill(0x41, 8)
+    const body = new FormData()
+    body.append('file', new File([png], 'a.png'))
+    await server.fetch('/api/UploadFile', { method: 'POST', body })
+    await settle()
+    const text = readFileSync(snapshotFile, 'utf8')
+    expect(JSON.parse(text).uploads).toHaveLength(1)
+    expect(text).not.toContain(Buffer.from(png).toString('base64').slice(12, 60))
+    server.close()
+  })
+})
+
+describe('uploads', () => {
+  const png = (fill: number) => {
+    const bytes = new Uint8Array(128)
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    bytes.fill(fill, 8)
+    return new File([bytes], 'p.png')
+  }
+  const upload = async (
+    server: TestServer,
+    fields: { token?: string; uploadType?: string; cookie?: string },
+  ) => {
+    const body = new FormData()
+    body.append('file', png(fields.uploadType === '3' ? 3 : 1))
+    body.append('uploadType', fields.uploadType ?? '16')
+    const headers: Record<string, string> = {}
+    if (fields.token) headers.token = fields.token
+    if (fields.cookie) headers.Cookie = fields.cookie
+    return server.fetch('/api/UploadFile', { method: 'POST', body, headers })
+  }
+
+  it('keeps a bounded number per uploader, evicting the oldest that nothing refers to', async () => {
+    const server = testServer()
+    const cookie = cookieOf(await server.call('User/GetTime'))
+    const urls: string[] = []
+    for (let i = 0; i < uploadCaps.perUploaderFiles; i++) {
+      urls.push(((await (await upload(server, { cookie })).json()) as { url: string }).url)
+    }
+    // The first one is someone's avatar now, so the second is the oldest free one.
+    server.db.tables.accounts[0].avatar = new URL(urls[0]).pathname
+    expect((await upload(server, { cookie })).status).toBe(200)
+    expect(server.db.tables.uploads).toHaveLength(uploadCaps.perUploaderFiles)
+    expect((await server.fetch(new URL(urls[0]).pathname)).status).toBe(200)
+    expect((await server.fetch(new URL(urls[1]).pathname)).status).toBe(404)
+  })
+
+  it('serves identity-card photos to their uploader only, never cached', async () => {
+    const server = testServer()
+    const owner = server.signIn()
+    const other = server.signIn(addAccount(server, '13900139000').mobile)
+    expect((await upload(server, { uploadType: '3' })).status).toBe(401)
+    const { url } = (await (await upload(server, { uploadType: '3', token: owner })).json()) as {
+      url: string
+    }
+    const path = new URL(url).pathname
+    expect((await server.fetch(path)).status).toBe(404)
+    expect((await server.fetch(path, { headers: { token: other } })).status).toBe(404)
+    const served = await server.fetch(path, { headers: { token: owner } })
+    expect(served.status).toBe(200)
+    expect(served.headers.get('Cache-Control')).toBe('private, no-store')
+  })
+})
+
+describe('absolute addresses', () => {
+  it('are built on the public origin, whatever Host the request names', async () => {
+    const server = testServer()
+    const answer = await server.app.fetch(
+      new Request('http://evil.example/api/Home/GetImageList', {
+        headers: { Host: 'evil.example' },
+      }),
+    )
+    const { ReturnList } = (await answer.json()) as Envelope
+    const rows = ReturnList as { ImageUrl: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row.ImageUrl.startsWith(`${ORIGIN}/`)).toBe(true)
+  })
+})
+
+describe('the dev console', () => {
+  const server = testServer()
+  const reset = (url: string, init: RequestInit = {}) =>
+    server.app.fetch(new Request(url, { method: 'POST', ...init }))
+
+  it.each([
+    ['a Host that is not a loopback name', 'http://shop.example/__dev/reset', {}, 403],
+    [
+      'a page of another site',
+      'http://127.0.0.1:8080/__dev/reset',
+      { headers: { Origin: 'https://evil.example' } },
+      403,
+    ],
+    [
+      'a text/plain body (a cross-site form)',
+      'http://localhost/__dev/message',
+      { headers: { 'Content-Type': 'text/plain' }, body: '{"Title":"x"}' },
+      415,
+    ],
+  ])('refuses %s', async (_case, url, init, status) => {
+    expect((await reset(url, init)).status).toBe(status)
+  })
+
+  it.each([
+    ['no Origin', {}],
+    ['its own page', { headers: { Origin: 'http://127.0.0.1:8080' } }],
+  ])('answers a loopback request from %s', async (_case, init) => {
+    expect((await reset('http://127.0.0.1:8080/__dev/reset', init)).status).toBe(200)
+  })
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['OFF', false],
+    ['no', false],
+    ['1', true],
+    [undefined, true],
+  ])('LUMIVA_DEV_CONSOLE=%s turns it on: %s', (value, on) => {
+    expect(devConsoleFromEnvironment({ LUMIVA_DEV_CONSOLE: value })).toBe(on)
+  })
+})
+
+describe('the start-up line', () => {
+  it.each([
+    [{ demoPhone: DEMO, demoPassword: 'lumiva123' }, 'Demo account: 13800138000 / lumiva123'],
+    [
+      { demoPhone: DEMO, demoPassword: 'my-secret-9' },
+      'Demo account: 13800138000 / (the password set by LUMIVA_DEMO_PASSWORD)',
+    ],
+  ])(
+    'names the password only when it is the default',
+    (settings: Pick<ServerSettings, 'demoPhone' | 'demoPassword'>, line) => {
+      expect(demoAccountLine(settings)).toBe(line)
+    },
+  )
+})
