@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts'
+import { serviceWorker } from './scripts/serviceWorker.ts'
 
 const devServerPort = Number(process.env.LUMIVA_API_PORT ?? 8080)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile()],
+  plugins: [vue(), vantIconFontAsFile(), serviceWorker()],
   envPrefix: 'VITE_',
   define: {
     'import.meta.env.VITE_LUMIVA_SERVER': JSON.stringify(process.env.LUMIVA_SERVER ?? ''),

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './theme.css'
-import { createHost } from './host'
+import { createHost, registerServiceWorker } from './host'
 import { ENTRY_PAGE, pageTable, tabBar } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
@@ -22,6 +22,9 @@ app.use(createPinia())
 host.install(app)
 installServices(app, services)
 app.mount('#app')
+
+// The built app keeps its shell for starts without a network; the dev server has no worker.
+if (import.meta.env.PROD) registerServiceWorker()
 
 // Builds against the stand-in server expose the app's services to the browser tests and demos.
 if (serverChoice === 'development') {

@@ -11,7 +11,10 @@ const sourceRoot = join(here, 'src')
 const outputRoot = join(here, '..', '..', 'public', 'static')
 
 /** Square PNG sizes rendered as `<name>-<size>.png` instead of the one default render. */
-const SQUARE_SIZES: Record<string, number[]> = { 'logo.svg': [192, 512] }
+const SQUARE_SIZES: Record<string, number[]> = {
+  'logo.svg': [192, 512],
+  'logo-maskable.svg': [512],
+}
 /** Sources the app loads as SVG too (copied unchanged). */
 const PUBLISHED_AS_SVG = new Set(['logo.svg'])
 

@@ -17,6 +17,7 @@ import type { Adapters, Host, PageRow, TabBarConfig } from './types'
 export { HOST_KEY } from './keys'
 export { default as HostView } from './HostView.vue'
 export { pendingLink, type HistoryPort } from './links'
+export { registerServiceWorker } from './serviceWorker'
 export type { StorageBackend } from './storage'
 
 export interface HostOptions {

@@ -136,10 +136,10 @@ describe('runtime', () => {
     })
   })
 
-  it('restarts at the start address, so the newer build loads', () => {
+  it('restarts at the start address, so the newer build loads', async () => {
     const { runtime, location } = runtimeWith(() => streamed([]))
     runtime.restart()
-    expect(location.replace).toHaveBeenCalledWith('/index.html')
+    await vi.waitFor(() => expect(location.replace).toHaveBeenCalledWith('/index.html'))
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { appInfo, NETWORK_TIMEOUT_MS } from '../config/settings'
 import { isWebAddress } from '../rules/webAddress'
 import { CORE_VERSION, PACKAGE_FORMAT } from './constants'
 import type { DownloadResult, RuntimeAdapter } from './types'
+import { activateWaitingWorker } from './serviceWorker'
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
@@ -156,7 +157,10 @@ export function createBrowserRuntime(options: RuntimeOptions = {}): RuntimeAdapt
     }),
     download,
     install,
-    restart: () => location.replace(location.pathname),
+    restart() {
+      // A newer build's worker takes over first, so that the reload runs the newer build.
+      void activateWaitingWorker().finally(() => location.replace(location.pathname))
+    },
     openURL(url) {
       if (!isWebAddress(url)) {
         console.warn(`[host] only http(s) addresses open in the browser: ${url}`)
