@@ -7,6 +7,7 @@ import { Db } from './db'
 import { devIndex, devRoutes } from './dev'
 import { fail } from './envelope'
 import type { AppEnv } from './http'
+import { afterSalesController } from './routes/afterSales'
 import { filesController } from './routes/files'
 import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
@@ -113,6 +114,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     userController(context),
     productController(context),
     orderController(context),
+    afterSalesController(context),
     homeController(context),
     filesController(context),
   ])

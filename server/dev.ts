@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono'
 import type { ServerContext } from './context'
 import type { Account } from './db/types'
+import { afterSalesVerbs, devAfterSales } from './devAfterSales'
 import { readJsonObject } from './http'
 import { readFaultBody, type FaultBoard } from './services/faults'
 import { postSystemMessage } from './services/notifications'
@@ -52,6 +53,7 @@ const verbs = [
     path: '/__dev/push',
     does: "the push service's clients and the arrival and click reports",
   },
+  ...afterSalesVerbs,
 ]
 
 /** The console's list of verbs. */
@@ -125,6 +127,7 @@ export function devRoutes(context: DevConsoleContext): Hono {
   })
 
   app.get('/push', (c) => c.json(push.overview()))
+  app.route('/aftersales', devAfterSales(context))
 
   return app
 }
