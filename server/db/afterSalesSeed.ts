@@ -9,7 +9,8 @@ import {
 import type { AfterSalesApplication, Order, ReturnParcel } from './types'
 
 // The demo account's after-sales applications: one in each state the records page acts on, on
-// demo orders found by their numbers, so the lines of the journeys stay free.
+// demo orders found by their numbers; the received mattress and the unshipped robot vacuum stay
+// free for the journeys.
 
 interface SeedApplication {
   orderCode: string
@@ -68,24 +69,24 @@ const seedList: SeedApplication[] = [
   {
     orderCode: 'LM202601122015400002',
     line: 1,
-    kind: 'return',
-    state: AfterSalesStep.approved,
-    quantity: 1,
-    reason: 13,
-    remark: '壶盖有裂纹',
-    returnWay: 1,
-    appliedAt: '2026-01-20 19:30:00',
-    decidedAt: '2026-01-21 09:00:00',
-  },
-  {
-    orderCode: 'LM202601211938070006',
-    line: 0,
     kind: 'refund',
     state: AfterSalesStep.underReview,
     quantity: 1,
     reason: 4,
     remark: '只需要一个，已与客服沟通',
+    appliedAt: '2026-01-20 19:30:00',
+  },
+  {
+    orderCode: 'LM202601211938070006',
+    line: 0,
+    kind: 'return',
+    state: AfterSalesStep.approved,
+    quantity: 1,
+    reason: 13,
+    remark: '柜门有裂纹',
+    returnWay: 1,
     appliedAt: '2026-01-23 08:40:00',
+    decidedAt: '2026-01-23 14:00:00',
   },
 ]
 
@@ -123,8 +124,9 @@ export function seedAfterSales(orders: Order[]): {
       parcel: parcel ?? null,
     }
     tables.afterSales.push(application)
-    syncLineMarkers(tables, line)
   }
+  // Every line's markers follow its applications, and only them.
+  for (const line of orders.flatMap((order) => order.lines)) syncLineMarkers(tables, line)
   return { applications: tables.afterSales, counters: tables.counters }
 }
 

@@ -96,6 +96,9 @@ export interface OrderLine {
   /** After-sales markers of the line: 0 while no return or refund application exists. */
   returnState: number
   refundState: number
+  /** The applications the markers stand for, once there are any. */
+  returnId?: number
+  refundId?: number
 }
 
 /** Where an order is delivered, copied from the address book when it was placed. */

@@ -72,13 +72,14 @@ describe('after-sales applications', () => {
   it('lists the seeded applications newest first, with the markers on their lines', async () => {
     const list = await get('GetRefundList', { pageIndex: 1 })
     expect(list.ReturnList).toMatchObject([
-      { Type: 2, State: 1, StateStr: '审核中', TypeStr: '仅退款' },
       { Type: 1, State: 2, StateStr: '待寄回商品', ProductQuantity: 1 },
+      { Type: 2, State: 1, StateStr: '审核中', TypeStr: '仅退款' },
       { Type: 2, State: 4 },
       { Type: 1, State: 4 },
     ])
-    expect(lineOf('LM202601122015400002')).toMatchObject({ returnState: 0 })
-    expect(orderOf('LM202601122015400002').lines[1]).toMatchObject({ returnState: 2 })
+    expect(lineOf('LM202601122015400002')).toMatchObject({ returnState: 0, refundState: 0 })
+    expect(orderOf('LM202601122015400002').lines[1]).toMatchObject({ refundState: 1 })
+    expect(lineOf('LM202601211938070006')).toMatchObject({ returnState: 2, refundState: 0 })
     expect((await get('GetRefundList', { pageIndex: 2 })).ReturnList).toEqual([])
   })
 
@@ -104,8 +105,8 @@ describe('after-sales applications', () => {
 
     expect(await dev('refuse')).toBe(200)
     expect(markers(UNSHIPPED_ORDER)).toMatchObject({
-      RefundState: 5,
-      RefundStateStr: '退款被拒绝',
+      RefundState: 3,
+      RefundStateStr: '退款被拒',
       IsAfterSale: true,
     })
     expect(await refund()).toMatchObject({ IsPass: 1 })

@@ -38,20 +38,23 @@ const stateTexts: Record<number, string> = {
   [AfterSalesStep.withdrawn]: '已撤销',
 }
 
-/** The texts of the order line's markers, by kind and state. */
+/**
+ * The line's markers: a return's is the state of its application (1 to 5); a refund's is 1 under
+ * review, 2 refunded, 3 refused.
+ */
+const refundMarkers: Record<number, number> = {
+  [AfterSalesStep.underReview]: 1,
+  [AfterSalesStep.refunded]: 2,
+  [AfterSalesStep.refused]: 3,
+}
 const markerTexts: Record<AfterSalesKind, Record<number, string>> = {
-  return: {
-    [AfterSalesStep.underReview]: '退货审核中',
-    [AfterSalesStep.approved]: '待寄回商品',
-    [AfterSalesStep.parcelSent]: '退货中',
-    [AfterSalesStep.refunded]: '退货完成',
-    [AfterSalesStep.refused]: '退货被拒绝',
-  },
-  refund: {
-    [AfterSalesStep.underReview]: '退款审核中',
-    [AfterSalesStep.refunded]: '退款成功',
-    [AfterSalesStep.refused]: '退款被拒绝',
-  },
+  return: { 1: '退货审核中', 2: '待寄回商品', 3: '退货中', 4: '退货完成', 5: '退货被拒' },
+  refund: { 1: '退款审核中', 2: '已退款', 3: '退款被拒' },
+}
+
+function markerOf(application: AfterSalesApplication | undefined): number {
+  if (!application) return 0
+  return application.kind === 'return' ? application.state : (refundMarkers[application.state] ?? 0)
 }
 
 export const kindText = (kind: AfterSalesKind) => kindTexts[kind]
@@ -226,10 +229,14 @@ function currentOf(tables: AfterSalesTables, lineId: number, kind: AfterSalesKin
     .sort((a, b) => b.id - a.id)[0]
 }
 
-/** Sets the line's `returnState` / `refundState` from its applications. */
+/** Sets the line's markers and the ids of the applications they stand for. */
 export function syncLineMarkers(tables: AfterSalesTables, line: OrderLine): void {
-  line.returnState = currentOf(tables, line.id, 'return')?.state ?? 0
-  line.refundState = currentOf(tables, line.id, 'refund')?.state ?? 0
+  const returned = currentOf(tables, line.id, 'return')
+  const refunded = currentOf(tables, line.id, 'refund')
+  line.returnState = markerOf(returned)
+  line.returnId = returned?.id
+  line.refundState = markerOf(refunded)
+  line.refundId = refunded?.id
 }
 
 /** The after-sales fields of an order line in the order answers. */
@@ -252,11 +259,11 @@ export function lineAfterSales(
   const refunded = currentOf(tables, line.id, 'refund')
   const allowed = allowedKinds(tables, { order, line })
   return {
-    ReturnState: returned?.state ?? 0,
-    ReturnStateStr: returned ? (markerTexts.return[returned.state] ?? '') : '',
+    ReturnState: markerOf(returned),
+    ReturnStateStr: markerTexts.return[markerOf(returned)] ?? '',
     ReturnId: returned?.id ?? 0,
-    RefundState: refunded?.state ?? 0,
-    RefundStateStr: refunded ? (markerTexts.refund[refunded.state] ?? '') : '',
+    RefundState: markerOf(refunded),
+    RefundStateStr: markerTexts.refund[markerOf(refunded)] ?? '',
     RefundId: refunded?.id ?? 0,
     IsAfterSale: allowed.refund || allowed.return,
   }
