@@ -9,6 +9,7 @@ import { fail } from './envelope'
 import { PasswordBusyError } from './db/password'
 import { requestBodyLimit, tooLargeEnvelope, TOO_LARGE_REQUEST, type AppEnv } from './http'
 import { filesController, UPLOAD_ADDRESSES } from './routes/files'
+import { afterSalesController } from './routes/afterSales'
 import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
@@ -183,6 +184,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     userController(context),
     productController(context),
     orderController(context),
+    afterSalesController(context),
     homeController(context),
     filesController(context),
   ])

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { getCookie } from 'hono/cookie'
 import type { ServerContext } from './context'
 import type { Account } from './db/types'
+import { afterSalesVerbs, devAfterSales } from './devAfterSales'
 import { readJsonObject } from './http'
 import { readFaultBody, type FaultBoard } from './services/faults'
 import { currentImageCode } from './services/imageCode'
@@ -64,6 +65,7 @@ const verbs = [
     path: '/__dev/memory',
     does: "the server process's memory use in bytes (after a garbage collection when exposed)",
   },
+  ...afterSalesVerbs,
 ]
 
 const TITLE_MAX_LENGTH = 100
@@ -146,6 +148,7 @@ export function devRoutes(context: DevConsoleContext): Hono {
   })
 
   app.get('/push', (c) => c.json(push.overview()))
+  app.route('/aftersales', devAfterSales(context))
 
   app.get('/imagecode', (c) => {
     const sid = c.req.query('sid') ?? getCookie(c, settings.sessionCookie) ?? ''

@@ -140,6 +140,7 @@ const pages = {
     title: '选择服务类型',
     flags: {},
     query: { id: '' },
+    component: () => import('./pages/cartPage/applyType.vue'),
   }),
   submitOrder: page({
     path: 'pages/cartPage/submitOrder',
@@ -175,12 +176,14 @@ const pages = {
     path: 'pages/cartPage/refundAfterSales',
     title: '退款/售后',
     flags: {},
+    component: () => import('./pages/cartPage/refundAfterSales.vue'),
   }),
   refundDateils: page({
     path: 'pages/cartPage/refundDateils',
     title: '退款/售后详情',
     flags: {},
     query: { id: '', type: '' },
+    component: () => import('./pages/cartPage/refundDateils.vue'),
   }),
   orderLogistics: page({
     path: 'pages/cartPage/orderLogistics',
@@ -211,12 +214,14 @@ const pages = {
     title: '填写单号',
     flags: {},
     query: { id: '' },
+    component: () => import('./pages/cartPage/oddNumbers.vue'),
   }),
   returnGoods: page({
     path: 'pages/cartPage/returnGoods',
     title: '申请售后',
     flags: {},
     query: { type: '', id: '' },
+    component: () => import('./pages/cartPage/returnGoods.vue'),
   }),
   paymentStatus: page({
     path: 'pages/cartPage/paymentStatus',

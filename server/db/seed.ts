@@ -1,3 +1,4 @@
+import { seedAfterSales } from './afterSalesSeed'
 import { seedCart, seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
 import type { Account, SystemMessage, Tables } from './types'
@@ -34,6 +35,7 @@ export function seedTables(options: SeedOptions): Tables {
   const catalogue = seedCatalogue()
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
   const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
+  const afterSales = seedAfterSales(orders)
   return {
     counters: {
       accounts: 1,
@@ -41,6 +43,7 @@ export function seedTables(options: SeedOptions): Tables {
       orders: orders.length,
       orderLines: lineCount,
       cartRows: cartRows.length,
+      ...afterSales.counters,
     },
     accounts: [demo],
     sessions: [],
@@ -55,6 +58,7 @@ export function seedTables(options: SeedOptions): Tables {
     orders,
     catalogue,
     cartRows,
+    afterSales: afterSales.applications,
   }
 }
 

@@ -117,6 +117,9 @@ export interface OrderLine {
   /** After-sales markers of the line: 0 while no return or refund application exists. */
   returnState: number
   refundState: number
+  /** The applications the markers stand for, once there are any. */
+  returnId?: number
+  refundId?: number
 }
 
 /** Where an order is delivered, copied from the address book when it was placed. */
@@ -157,6 +160,59 @@ export interface Order {
   deleted: boolean
 }
 
+/** The buyer's pickup details of a return collected at their address. */
+export interface ReturnPickup {
+  addressCode: string
+  name: string
+  mobile: string
+  /** Province, city and district. */
+  region: string
+  details: string
+  /** "YYYY-MM-DD" */
+  date: string
+  /** "HH:mm-HH:mm" */
+  period: string
+}
+
+/** The parcel a buyer sends back; its trace is newest first. */
+export interface ReturnParcel {
+  /** The shipment id the logistics page asks for. */
+  id: number
+  carrierCode: string
+  carrierName: string
+  number: string
+  sentAt: string
+  trace: { context: string; time: string }[]
+}
+
+/**
+ * A refund or return application on one order line. States: 1 under review, 2 return approved
+ * and waiting for the parcel, 3 parcel sent, 4 refunded, 5 refused, 6 withdrawn by the buyer.
+ */
+export interface AfterSalesApplication {
+  id: number
+  code: string
+  accountId: number
+  orderId: number
+  lineId: number
+  kind: 'return' | 'refund'
+  state: number
+  quantity: number
+  /** Worked out by the server from the line when applied for. */
+  amountFen: number
+  reason: number
+  remark: string
+  pictures: string[]
+  /** Returns only: 0 picked up at `pickup`, 1 sent by the buyer's courier. */
+  returnWay: number | null
+  pickup: ReturnPickup | null
+  appliedAt: string
+  /** When it was approved, refused, withdrawn or refunded; empty until then. */
+  decidedAt: string
+  refundedAt: string
+  parcel: ReturnParcel | null
+}
+
 /** An upgrade published through the dev console. */
 export type PublishedUpgrade = Required<Pick<UpgradeInfo, 'Version' | 'DownloadType'>> &
   Pick<UpgradeInfo, 'PackageSize' | 'NewFunction' | 'DownloadUrl'>
@@ -180,4 +236,5 @@ export interface Tables {
   loginFailures: Record<string, LoginFailures>
   accountLinks: AccountLink[]
   orders: Order[]
+  afterSales: AfterSalesApplication[]
 }

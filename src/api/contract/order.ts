@@ -1,3 +1,4 @@
+import type { AfterSalesOperations } from './afterSales'
 import type { ApiResult, Params } from './envelope'
 
 // Records of the Order controller: the cart, settlement, orders, payment, reviews and after-sales.
@@ -15,7 +16,7 @@ export interface PaymentHandOff {
 }
 
 /** The Order controller's operations, with their parameter and result records. */
-export interface OrderOperations {
+export interface OrderOperations extends AfterSalesOperations {
   AddShoppingCart: { params: AddShoppingCartParams; result: ApiResult }
   /** The cart count itself. */
   GetShoppingCartNum: { params: Params; result: ApiResult<number> }
