@@ -53,6 +53,8 @@ export function seedTables(options: SeedOptions): Tables {
     loginFailures: {},
     accountLinks: [],
     orders,
+    realNameApplications: [],
+    faceTickets: [],
     catalogue,
     cartRows,
   }
