@@ -2,11 +2,14 @@
 // posted it and it comes from exactly the origin the frame was opened at: any other window (or
 // the same window after it navigated elsewhere) can post to the app as well.
 
+/** The element a page embeds another page with. */
+export type FrameElement = HTMLIFrameElement
+
 export type FrameMessageHandler = (data: unknown) => void
 
 /** Runs `handler` with each message of `frame` from `origin`; returns the removal. */
 export function listenToFrame(
-  frame: HTMLIFrameElement,
+  frame: FrameElement,
   origin: string,
   handler: FrameMessageHandler,
 ): () => void {

@@ -35,7 +35,10 @@ describe('readFaceResult', () => {
   it.each([
     [{ success: 'true' }, { passed: true }],
     [{ success: true }, { passed: true }],
-    [{ success: 'false', error: '未通过' }, { passed: false, error: '未通过' }],
+    [
+      { success: 'false', error: '未通过' },
+      { passed: false, error: '未通过' },
+    ],
     [{ success: false }, { passed: false, error: '' }],
     [{ success: 'yes' }, undefined],
     ['success', undefined],
