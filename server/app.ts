@@ -14,6 +14,7 @@ import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
 import { productController } from './routes/product'
+import { realNameController } from './routes/realName'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
 import { PushService } from './services/push'
@@ -187,6 +188,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     afterSalesController(context),
     homeController(context),
     filesController(context),
+    realNameController(context),
   ])
   app.all('/api/*', (c) => c.json(fail('没有这个接口'), 404))
 

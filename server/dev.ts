@@ -3,6 +3,7 @@ import { getCookie } from 'hono/cookie'
 import type { ServerContext } from './context'
 import type { Account } from './db/types'
 import { afterSalesVerbs, devAfterSales } from './devAfterSales'
+import { devRealNameRoutes, realNameVerbs } from './devRealName'
 import { readJsonObject } from './http'
 import { readFaultBody, type FaultBoard } from './services/faults'
 import { currentImageCode } from './services/imageCode'
@@ -66,6 +67,7 @@ const verbs = [
     does: "the server process's memory use in bytes (after a garbage collection when exposed)",
   },
   ...afterSalesVerbs,
+  ...realNameVerbs,
 ]
 
 const TITLE_MAX_LENGTH = 100
@@ -164,5 +166,6 @@ export function devRoutes(context: DevConsoleContext): Hono {
     return c.json({ rss, heapUsed, external, arrayBuffers })
   })
 
+  app.route('/', devRealNameRoutes(context))
   return app
 }

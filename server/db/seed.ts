@@ -56,6 +56,8 @@ export function seedTables(options: SeedOptions): Tables {
     loginFailures: {},
     accountLinks: [],
     orders,
+    realNameApplications: [],
+    faceTickets: [],
     catalogue,
     cartRows,
     afterSales: afterSales.applications,

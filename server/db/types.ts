@@ -213,6 +213,34 @@ export interface AfterSalesApplication {
   parcel: ReturnParcel | null
 }
 
+/** A real-name verification application of an account. */
+export interface RealNameApplication {
+  id: number
+  accountId: number
+  kind: 'ordinary' | 'bank' | 'face'
+  name: string
+  idCard: string
+  /** Addresses of the identity-card photos (ordinary verification), else empty. */
+  frontImage: string
+  backImage: string
+  /** The bank card's last four digits and the bank's phone number (bank verification), else empty. */
+  bankCardTail: string
+  mobile: string
+  /** 0 under review, 1 passed, 2 refused. */
+  auditStatus: 0 | 1 | 2
+  withdrawn: boolean
+  createdAt: string
+  reviewedAt: string
+}
+
+/** A one-time pass to the face-check page, instead of the sign-in token in its address. */
+export interface FaceTicket {
+  ticket: string
+  accountId: number
+  expiresAt: number
+  used: boolean
+}
+
 /** An upgrade published through the dev console. */
 export type PublishedUpgrade = Required<Pick<UpgradeInfo, 'Version' | 'DownloadType'>> &
   Pick<UpgradeInfo, 'PackageSize' | 'NewFunction' | 'DownloadUrl'>
@@ -237,4 +265,6 @@ export interface Tables {
   accountLinks: AccountLink[]
   orders: Order[]
   afterSales: AfterSalesApplication[]
+  realNameApplications: RealNameApplication[]
+  faceTickets: FaceTicket[]
 }

@@ -81,6 +81,14 @@ describe('sending', () => {
     expect(request.body).toEqual(params)
     expect(params).toEqual(before)
   })
+
+  it('sends a request with the cache mode it is given, and others with the default', async () => {
+    const { api, requests } = setup()
+    await api.GET('User/RealNameApply', { idCard: '1' }, { cache: 'no-store' })
+    await api.POST('User/GrBankInfoAudit', { accountNo: '1' }, { cache: 'no-store' })
+    await api.GET('User/GetTime')
+    expect(requests.map((r) => r.cache)).toEqual(['no-store', 'no-store', undefined])
+  })
 })
 
 describe('answers', () => {

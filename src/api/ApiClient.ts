@@ -26,6 +26,11 @@ export interface RequestOptions {
    * page and shows no toast, and the caller tells the user. Other refusals are shown as usual.
    */
   token?: string
+  /**
+   * The HTTP cache mode of this request: 'no-store' for requests whose address carries personal
+   * data, so that neither the request nor its answer is kept by any cache.
+   */
+  cache?: RequestCache
 }
 
 /** The request got no usable answer; the user has been told already. */
@@ -73,6 +78,9 @@ export interface SignInRefusal {
 
 export type UploadOutcome = { url: string } | { failed: true }
 
+const cacheOf = (options: RequestOptions): Pick<RequestInit, 'cache'> =>
+  options.cache ? { cache: options.cache } : {}
+
 const browserFetch: FetchFunction = (input, init) => fetch(input, init)
 
 /** The single transport of every server operation. */
@@ -92,7 +100,7 @@ export class ApiClient {
   GET(path: string, params: Params = {}, options: RequestOptions = {}): Promise<ApiResult> {
     return this.send(path, options, () => ({
       url: withQuery(this.baseURL + path, { ...params }),
-      init: { method: 'GET', headers: this.headers(options) },
+      init: { method: 'GET', headers: this.headers(options), ...cacheOf(options) },
     }))
   }
 
@@ -103,6 +111,7 @@ export class ApiClient {
         method: 'POST',
         headers: { ...this.headers(options), 'content-type': 'application/json' },
         body: JSON.stringify({ ...params }),
+        ...cacheOf(options),
       },
     }))
   }

@@ -1,3 +1,4 @@
+import { compressPicture } from './imageCompression'
 import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
@@ -82,7 +83,24 @@ export function createBrowserDevice(
 }
 
 /** Picks pictures through a file input, the one picker every phone browser offers. */
-function pickImages({ count, source = 'any' }: PickImagesOptions): Promise<PickedImage[]> {
+async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+  const picked = await pickFiles(options)
+  if (!options.compressed) return picked
+  return Promise.all(
+    picked.map(async (image) => {
+      const file = await compressPicture(image.file)
+      if (file === image.file) return image
+      URL.revokeObjectURL(image.previewUrl)
+      return {
+        file,
+        name: image.name.replace(/\.[^.]*$/, '') + '.jpg',
+        previewUrl: URL.createObjectURL(file),
+      }
+    }),
+  )
+}
+
+function pickFiles({ count, source = 'any' }: PickImagesOptions): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -155,6 +155,8 @@ export interface PickImagesOptions {
   count: number
   /** Where they come from; 'any' lets the phone offer both. */
   source?: 'camera' | 'album' | 'any'
+  /** Made smaller on the phone (long side and JPEG quality) before they are handed out. */
+  compressed?: boolean
 }
 
 export interface DeviceAdapter {

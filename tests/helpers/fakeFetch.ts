@@ -13,6 +13,7 @@ export interface RecordedRequest {
   /** The parsed JSON body, undefined when there is none. */
   body: unknown
   credentials: RequestCredentials | undefined
+  cache: RequestCache | undefined
   signal: AbortSignal | undefined
 }
 
@@ -49,6 +50,7 @@ export function createFakeFetch(
       headers,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       credentials: init.credentials,
+      cache: init.cache,
       signal: init.signal ?? undefined,
     }
     requests.push(request)

@@ -1,4 +1,5 @@
 import type { ApiResult, Params } from './envelope'
+import type { RealNameOperations } from './realName'
 
 // Records of the User controller: sign-in, registration, SMS codes, the user centre, the
 // password and phone screens, addresses, push registration and the upgrade check.
@@ -148,7 +149,7 @@ export type ModifyGeTuiParams = {
 }
 
 /** The User controller's operations, with their parameter and result records. */
-export interface UserOperations {
+export interface UserOperations extends RealNameOperations {
   Upgrade: { params: UpgradeParams; result: ApiResult<UpgradeInfo> }
   GetSystemMessageCount: { params: Params; result: ApiResult<MessageCount> }
   ModifyGeTui: { params: ModifyGeTuiParams; result: ApiResult }
