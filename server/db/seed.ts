@@ -1,5 +1,6 @@
 import { seedCart, seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
+import { seedFeedback } from './feedbackSeed'
 import type { Account, SystemMessage, Tables } from './types'
 
 export interface SeedOptions {
@@ -34,6 +35,7 @@ export function seedTables(options: SeedOptions): Tables {
   const catalogue = seedCatalogue()
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
   const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
+  const feedback = seedFeedback(DEMO_ACCOUNT_ID, options.demoPhone)
   return {
     counters: {
       accounts: 1,
@@ -41,6 +43,7 @@ export function seedTables(options: SeedOptions): Tables {
       orders: orders.length,
       orderLines: lineCount,
       cartRows: cartRows.length,
+      feedback: feedback.length,
     },
     accounts: [demo],
     sessions: [],
@@ -55,6 +58,7 @@ export function seedTables(options: SeedOptions): Tables {
     orders,
     catalogue,
     cartRows,
+    feedback,
   }
 }
 
