@@ -15,6 +15,7 @@ import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
 import { productController } from './routes/product'
 import { realNameController } from './routes/realName'
+import { supportController } from './routes/support'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
 import { PushService } from './services/push'
@@ -189,6 +190,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     homeController(context),
     filesController(context),
     realNameController(context),
+    supportController(context),
   ])
   app.all('/api/*', (c) => c.json(fail('没有这个接口'), 404))
 

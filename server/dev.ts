@@ -5,6 +5,7 @@ import type { Account } from './db/types'
 import { afterSalesVerbs, devAfterSales } from './devAfterSales'
 import { devRealNameRoutes, realNameVerbs } from './devRealName'
 import { readJsonObject } from './http'
+import { devSupportRoutes, supportVerbs } from './devSupport'
 import { readFaultBody, type FaultBoard } from './services/faults'
 import { currentImageCode } from './services/imageCode'
 import { postSystemMessage } from './services/notifications'
@@ -68,6 +69,7 @@ const verbs = [
   },
   ...afterSalesVerbs,
   ...realNameVerbs,
+  ...supportVerbs,
 ]
 
 const TITLE_MAX_LENGTH = 100
@@ -167,5 +169,7 @@ export function devRoutes(context: DevConsoleContext): Hono {
   })
 
   app.route('/', devRealNameRoutes(context))
+  app.route('/', devSupportRoutes(context))
+
   return app
 }

@@ -54,6 +54,7 @@ const pages = {
     title: '',
     flags: {},
     query: { href: '', title: '' },
+    component: () => import('./pages/webview/agreementWebview.vue'),
   }),
   faceWebView: page({
     path: 'pages/webview/faceWebView',
@@ -66,6 +67,7 @@ const pages = {
     title: '消息详情',
     flags: {},
     query: { messageId: '' },
+    component: () => import('./pages/classPage/messageDetails.vue'),
   }),
   generalAuth: page({
     path: 'pages/classPage/generalAuth',
@@ -130,21 +132,46 @@ const pages = {
     path: 'pages/classPage/messageList',
     title: '消息列表',
     flags: { titleButton: '一键已读' },
+    component: () => import('./pages/classPage/messageList.vue'),
   }),
-  about: page({ path: 'pages/classPage/about', title: '关于', flags: {} }),
-  contactUs: page({ path: 'pages/classPage/contactUs', title: '联系我们', flags: {} }),
-  clause: page({ path: 'pages/classPage/clause', title: '特别声明', flags: {} }),
+  about: page({
+    path: 'pages/classPage/about',
+    title: '关于',
+    flags: {},
+    // declaration=1 shows the iOS-only entry on any platform, for development.
+    query: { declaration: 0 },
+    component: () => import('./pages/classPage/about.vue'),
+  }),
+  contactUs: page({
+    path: 'pages/classPage/contactUs',
+    title: '联系我们',
+    flags: {},
+    component: () => import('./pages/classPage/contactUs.vue'),
+  }),
+  clause: page({
+    path: 'pages/classPage/clause',
+    title: '特别声明',
+    flags: {},
+    component: () => import('./pages/classPage/clause.vue'),
+  }),
   userFeedback: page({
     path: 'pages/classPage/userFeedback',
     title: '意见反馈',
     flags: { titleButton: '反馈记录' },
+    component: () => import('./pages/classPage/userFeedback.vue'),
   }),
-  feedbackRecord: page({ path: 'pages/classPage/feedbackRecord', title: '反馈记录', flags: {} }),
+  feedbackRecord: page({
+    path: 'pages/classPage/feedbackRecord',
+    title: '反馈记录',
+    flags: {},
+    component: () => import('./pages/classPage/feedbackRecord.vue'),
+  }),
   feedbackDetails: page({
     path: 'pages/classPage/feedbackDetails',
     title: '反馈详情',
     flags: {},
     query: { id: '' },
+    component: () => import('./pages/classPage/feedbackDetails.vue'),
   }),
   evealList: page({
     path: 'pages/cartPage/evealList',

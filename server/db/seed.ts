@@ -1,6 +1,7 @@
 import { seedAfterSales } from './afterSalesSeed'
 import { seedCart, seedCatalogue } from './catalogue'
 import { seedOrders } from './orders'
+import { seedFeedback } from './feedbackSeed'
 import type { Account, SystemMessage, Tables } from './types'
 
 export interface SeedOptions {
@@ -36,6 +37,7 @@ export function seedTables(options: SeedOptions): Tables {
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
   const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
   const afterSales = seedAfterSales(orders)
+  const feedback = seedFeedback(DEMO_ACCOUNT_ID, options.demoPhone)
   return {
     counters: {
       accounts: 1,
@@ -44,6 +46,7 @@ export function seedTables(options: SeedOptions): Tables {
       orderLines: lineCount,
       cartRows: cartRows.length,
       ...afterSales.counters,
+      feedback: feedback.length,
     },
     accounts: [demo],
     sessions: [],
@@ -61,6 +64,7 @@ export function seedTables(options: SeedOptions): Tables {
     catalogue,
     cartRows,
     afterSales: afterSales.applications,
+    feedback,
   }
 }
 

@@ -56,6 +56,22 @@ export interface SystemMessage {
   read: boolean
 }
 
+/** How far the shop has handled a feedback: 0 waiting, 1 in hand, 2 done. */
+export type FeedbackState = 0 | 1 | 2
+
+/** Feedback an account sent, with the pictures it uploaded for it. */
+export interface Feedback {
+  id: number
+  accountId: number
+  mobile: string
+  email: string
+  content: string
+  /** Site-absolute addresses of the account's own uploads, in the order sent. */
+  pictures: string[]
+  state: FeedbackState
+  createdAt: string
+}
+
 /** A push client id bound to the account signed in on that device. */
 export interface PushBinding {
   clientId: string
@@ -267,4 +283,5 @@ export interface Tables {
   afterSales: AfterSalesApplication[]
   realNameApplications: RealNameApplication[]
   faceTickets: FaceTicket[]
+  feedback: Feedback[]
 }

@@ -36,6 +36,8 @@ export const contact = {
   hotline: '400-820-3618',
   email: 'service@lumiva.cn',
   officialAccount: 'Lumiva家居',
+  /** The official account's id, which a reader searches for. */
+  officialAccountId: 'lumiva_home',
   address: '上海市闵行区申长路 988 号 Lumiva 大厦',
 } as const
 
@@ -51,6 +53,7 @@ export const AGREEMENT_PAGE = '/pages/webview/agreementWebview'
 /** Web pages on the shop server, after the base URL. */
 export const USER_AGREEMENT_PATH = 'Template/userAgreement.html'
 export const PRIVACY_POLICY_PATH = 'Template/privacyPolicy.html'
+export const ABOUT_US_PATH = 'Template/AboutUs.html'
 export const SEARCH_PAGE = '/pages/classPage/searchPage'
 export const PRODUCT_LIST_PAGE = '/pages/classPage/secondaryClassification'
 export const PRODUCT_DETAILS_PAGE = '/pages/classPage/productDetails'

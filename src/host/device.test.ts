@@ -34,4 +34,16 @@ describe('the browser device', () => {
     win.fire('offline')
     expect(seen).toEqual([false, true])
   })
+
+  it.each([
+    ['written', { writeText: () => Promise.resolve() }, true],
+    ['refused', { writeText: () => Promise.reject(new Error('NotAllowedError')) }, false],
+    ['missing', undefined, false],
+  ])(
+    'copies a text and says whether the clipboard took it (%s)',
+    async (_case, clipboard, took) => {
+      const device = createBrowserDevice({ clipboard }, {})
+      expect(await device.copyText('400-820-3618')).toBe(took)
+    },
+  )
 })

@@ -12,6 +12,7 @@ import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
 import { createSystemInfo } from './system'
 import { createVisibility } from './visibility'
+import { createBrowserWebView } from './webview'
 import type { Adapters, Host, PageRow, TabBarConfig } from './types'
 
 export { HOST_KEY } from './keys'
@@ -68,6 +69,7 @@ export function createHost(options: HostOptions): AppHost {
     device: options.adapters?.device ?? createBrowserDevice(),
     runtime: options.adapters?.runtime ?? createBrowserRuntime(),
     scanner: options.adapters?.scanner ?? createBrowserScanner(),
+    webview: options.adapters?.webview ?? createBrowserWebView(),
   }
 
   const history =

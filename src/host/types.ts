@@ -170,6 +170,8 @@ export interface DeviceAdapter {
   previewImages(urls: string[], start: number): void
   /** Offers to call the number with the phone. */
   makePhoneCall(phoneNumber: string): void
+  /** Puts the text on the clipboard: true once it is there, false when that failed. Never rejects. */
+  copyText(text: string): Promise<boolean>
   /** False while the device has no network connection. */
   isOnline(): boolean
   /** Runs the handler each time the connection comes or goes; returns its removal. */
@@ -209,11 +211,48 @@ export interface ScannerAdapter {
   scan(): Promise<string | null>
 }
 
+/** A web page as the web view shows it. */
+export interface WebPage {
+  /** The absolute http(s) address. */
+  href: string
+  /** The address's host name, e.g. "shop.lumiva.cn". */
+  host: string
+  /** Served from the app's own origin. */
+  sameOrigin: boolean
+}
+
+export interface WebViewEvents {
+  /** How far the page has come, 0..100, until it has loaded. */
+  progress(percent: number): void
+  /** The frame has loaded its page (or the error page of a site that refused to be framed). */
+  loaded(): void
+}
+
+export interface WebViewHandle {
+  /** Removes the view and its timers. */
+  close(): void
+}
+
+/** The embedded web view: outside pages shown inside a page of the app. */
+export interface WebViewAdapter {
+  /**
+   * The page an address names: an absolute http(s) address, or a site-absolute one ("/api/...")
+   * on the app's own origin. Null for anything else (javascript:, data:, unreadable text).
+   */
+  pageOf(address: string): WebPage | null
+  /**
+   * Shows the page inside `container`, in a frame that can neither script nor navigate the app,
+   * reporting its progress until it has loaded.
+   */
+  show(container: HTMLElement, page: WebPage, events: WebViewEvents): WebViewHandle
+}
+
 export interface Adapters {
   push: PushAdapter
   device: DeviceAdapter
   runtime: RuntimeAdapter
   scanner: ScannerAdapter
+  webview: WebViewAdapter
 }
 
 export interface Splash {

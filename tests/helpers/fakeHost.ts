@@ -58,6 +58,7 @@ export interface FakeHost extends Host {
   /** Picture previews opened: the pictures and the index each started at. */
   readonly previews: { urls: string[]; start: number }[]
   readonly phoneCalls: string[]
+  readonly copied: string[]
   /** What the next picture picks answer, in order; an empty queue plays a cancelled pick. */
   readonly picks: PickedImage[][]
   /** The device's connection, as `isOnline` reports it. */
@@ -150,6 +151,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     vibrations,
     previews: [],
     phoneCalls: [],
+    copied: [],
     picks: [],
     online: true,
     localNotices,
@@ -228,6 +230,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         setBadge: (count) => void (badge = count),
         previewImages: (urls, start) => void host.previews.push({ urls: [...urls], start }),
         makePhoneCall: (phoneNumber) => void host.phoneCalls.push(phoneNumber),
+        copyText: async (text) => (host.copied.push(text), true),
         isOnline: () => host.online,
         onNetworkChange: () => () => undefined,
       },
@@ -240,6 +243,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       },
       scanner: {
         scan: () => Promise.resolve(scans.shift() ?? null),
+      },
+      webview: {
+        pageOf: () => null,
+        show: () => ({ close: () => undefined }),
       },
     },
     splash: { close: () => undefined },

@@ -14,7 +14,11 @@ import type {
   PushMessage,
   RuntimeAdapter,
   ScannerAdapter,
+  WebPage,
+  WebViewAdapter,
+  WebViewEvents,
 } from '../../src/host/types'
+import { createBrowserWebView } from '../../src/host/webview'
 import { ENTRY_PAGE, pageTable, tabBar } from '../../src/pages'
 import { createServices, installServices, type AppServices } from '../../src/services'
 import { useStore, type AppStore } from '../../src/store'
@@ -40,6 +44,10 @@ export interface FakeDevice {
     /** Every picture preview opened: the pictures and the index it started at. */
     readonly previews: { urls: string[]; start: number }[]
     readonly phoneCalls: string[]
+    /** Every text put on the clipboard. */
+    readonly copied: string[]
+    /** While false, clipboard writes fail. */
+    clipboardWorks: boolean
     /** Plays the connection coming or going. */
     setOnline(online: boolean): void
     /** What the next picture picks answer, in order; an empty queue plays a cancelled pick. */
@@ -57,6 +65,10 @@ export interface FakeDevice {
     /** What the next scans read, in order; null plays a cancelled scan. Empty: cancelled. */
     results: (string | null)[]
     readonly scans: number
+  }
+  /** Reads addresses as the browser's web view does; the pages it shows load when told. */
+  webview: WebViewAdapter & {
+    readonly shown: { page: WebPage; events: WebViewEvents; closed: boolean }[]
   }
 }
 
@@ -80,7 +92,15 @@ export function fakeDevice(): FakeDevice {
   const networkHandlers = new Set<(online: boolean) => void>()
   let online = true
   const picks: PickedImage[][] = []
+  const copied: string[] = []
   const device: FakeDevice['device'] = {
+    copied,
+    clipboardWorks: true,
+    async copyText(text) {
+      if (!device.clipboardWorks) return false
+      copied.push(text)
+      return true
+    },
     lockPortrait: () => undefined,
     picks,
     pickImages: async ({ count }) => picks.shift()?.slice(0, count) ?? [],
@@ -145,7 +165,18 @@ export function fakeDevice(): FakeDevice {
       return scanner.results.shift() ?? null
     },
   }
-  return { push, device, runtime, scanner }
+  const shown: FakeDevice['webview']['shown'] = []
+  const browserWebView = createBrowserWebView(() => TEST_ORIGIN)
+  const webview: FakeDevice['webview'] = {
+    shown,
+    pageOf: browserWebView.pageOf,
+    show(_container, page, events) {
+      const view = { page, events, closed: false }
+      shown.push(view)
+      return { close: () => void (view.closed = true) }
+    },
+  }
+  return { push, device, runtime, scanner, webview }
 }
 
 /**

@@ -148,6 +148,51 @@ export type ModifyGeTuiParams = {
   geTuiId: string
 }
 
+/** A system message as the message list shows it. */
+export interface SystemMessageRow {
+  Id: number
+  Title: string
+  /** As the server formats it. */
+  InputTime: string
+  /** 0 unread, 1 read. */
+  State: number
+}
+
+/** `ReturnObject` of `User/GetSystemMessage`. */
+export interface SystemMessageRecord {
+  Id: number
+  Title: string
+  InputTime: string
+  /** Plain text. */
+  Content: string
+}
+
+/** A feedback as the records list shows it. */
+export interface FeedbackRow {
+  Id: number
+  Content: string
+  InputTime: string
+}
+
+/** `ReturnObject` of `User/GetMyFeedbackInfo`. */
+export interface FeedbackRecord extends FeedbackRow {
+  /** "待处理", "处理中" or "已处理". */
+  ProcessingStateStr: string
+  /** May be empty. */
+  Email: string
+  MobileNumber: string
+  /** Picture addresses joined by ","; empty when there are none. */
+  Imgs: string
+}
+
+export type SubmitFeedBackParams = {
+  MobileNumber: string
+  Email: string
+  Content: string
+  /** The uploaded pictures' addresses joined by ",", in the order shown. */
+  Imgs: string
+}
+
 /** The User controller's operations, with their parameter and result records. */
 export interface UserOperations extends RealNameOperations {
   Upgrade: { params: UpgradeParams; result: ApiResult<UpgradeInfo> }
@@ -168,4 +213,10 @@ export interface UserOperations extends RealNameOperations {
   ModifyLoginPassword: { params: ModifyLoginPasswordParams; result: ApiResult }
   ValidateMobile: { params: ValidateMobileParams; result: ApiResult }
   ModifyMobile: { params: ModifyMobileParams; result: ApiResult }
+  GetSystemMessageList: { params: { pageIndex: number }; result: ApiResult<null, SystemMessageRow> }
+  GetSystemMessage: { params: { messageId: string }; result: ApiResult<SystemMessageRecord> }
+  OneKeyAllRead: { params: Params; result: ApiResult }
+  SubmitFeedBack: { params: SubmitFeedBackParams; result: ApiResult }
+  GetMyFeedbackList: { params: { pageIndex: number }; result: ApiResult<null, FeedbackRow> }
+  GetMyFeedbackInfo: { params: { id: string }; result: ApiResult<FeedbackRecord> }
 }

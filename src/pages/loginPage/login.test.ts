@@ -272,6 +272,9 @@ describe('login, account linking and links', () => {
     const screen = await openLogin('/pages/loginPage/login', { routerUrl: 'x' })
     const push = vi.spyOn(screen.app.host.stack, 'push')
     await screen.tap('.user-agreement')
+    // The viewer opened on top; back on the login page for the second link.
+    screen.app.host.stack.back()
+    await screen.app.settle()
     await screen.tap('.privacy-policy')
     const base = screen.app.services.util.baseURL
     expect(push.mock.calls.map(([url]) => url)).toEqual([

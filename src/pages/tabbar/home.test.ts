@@ -154,6 +154,9 @@ describe('banners', () => {
     expect(push).toHaveBeenCalledWith(
       `/pages/webview/agreementWebview?href=${encodeURIComponent(banners[3]?.AppImageRedirect ?? '')}`,
     )
+    // The viewer opened on top; back on the home tab for the next banner.
+    mounted.host.stack.back()
+    await mounted.settle()
     await bannerAt(4)
     expect(mounted.platform.runtime.opened).toEqual([banners[4]?.AppImageRedirect])
   })

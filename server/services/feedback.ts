@@ -1,0 +1,118 @@
+import type { FeedbackRecord, FeedbackRow } from '../../src/api/contract/user'
+import { isPhoneNumber } from '../../src/rules/phone'
+import type { Db } from '../db'
+import type { Feedback, FeedbackState } from '../db/types'
+import { pageOf } from './paging'
+import { ownUpload } from './uploads'
+
+// Feedback an account sends with its own pictures, and how far the shop has handled it.
+
+export const MAX_FEEDBACK_PICTURES = 6
+export const MAX_FEEDBACK_LENGTH = 1000
+export const MAX_EMAIL_LENGTH = 100
+
+export const feedbackStateTexts: Record<FeedbackState, string> = {
+  0: '待处理',
+  1: '处理中',
+  2: '已处理',
+}
+
+export const feedbackRefusals = {
+  phone: '请输入正确的联系手机号',
+  content: '请输入反聩信息',
+  tooLong: `反馈内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`,
+  email: '联系邮箱过长',
+  tooManyPictures: `最多上传 ${MAX_FEEDBACK_PICTURES} 张图片`,
+  notOwnPicture: '图片无效，请重新上传',
+} as const
+
+export interface FeedbackForm {
+  MobileNumber?: string
+  Email?: string
+  Content?: string
+  Imgs?: string
+}
+
+function feedbackOf(db: Db, accountId: number): Feedback[] {
+  return db.tables.feedback
+    .filter((each) => each.accountId === accountId)
+    .sort((a, b) => b.id - a.id)
+}
+
+/**
+ * Stores the feedback after the checks the form makes, and that every picture is one the account
+ * uploaded itself: a form can never point the shop at someone else's picture or another site.
+ */
+export function submitFeedback(
+  db: Db,
+  accountId: number,
+  form: FeedbackForm,
+  createdAt: string,
+): { feedback: Feedback } | { refusal: string } {
+  const mobile = form.MobileNumber ?? ''
+  const content = (form.Content ?? '').trim()
+  const email = (form.Email ?? '').trim()
+  if (!isPhoneNumber(mobile)) return { refusal: feedbackRefusals.phone }
+  if (!content) return { refusal: feedbackRefusals.content }
+  if (content.length > MAX_FEEDBACK_LENGTH) return { refusal: feedbackRefusals.tooLong }
+  if (email.length > MAX_EMAIL_LENGTH) return { refusal: feedbackRefusals.email }
+  const addresses = (form.Imgs ?? '')
+    .split(',')
+    .map((each) => each.trim())
+    .filter(Boolean)
+  if (addresses.length > MAX_FEEDBACK_PICTURES) return { refusal: feedbackRefusals.tooManyPictures }
+  const pictures: string[] = []
+  for (const address of addresses) {
+    const upload = ownUpload(db, address, accountId)
+    if (!upload) return { refusal: feedbackRefusals.notOwnPicture }
+    pictures.push(new URL(address, 'http://local').pathname)
+  }
+  const feedback: Feedback = {
+    id: db.nextId('feedback'),
+    accountId,
+    mobile,
+    email,
+    content,
+    pictures,
+    state: 0,
+    createdAt,
+  }
+  db.tables.feedback.push(feedback)
+  return { feedback }
+}
+
+export function feedbackPage(db: Db, accountId: number, pageIndex: number): FeedbackRow[] {
+  return pageOf(feedbackOf(db, accountId), pageIndex).map((each) => ({
+    Id: each.id,
+    Content: each.content,
+    InputTime: each.createdAt,
+  }))
+}
+
+/** The account's own feedback; picture addresses made absolute with `origin`. */
+export function feedbackRecord(
+  db: Db,
+  accountId: number,
+  id: number,
+  origin: string,
+): FeedbackRecord | undefined {
+  const feedback = db.tables.feedback.find((each) => each.id === id && each.accountId === accountId)
+  if (!feedback) return undefined
+  return {
+    Id: feedback.id,
+    Content: feedback.content,
+    InputTime: feedback.createdAt,
+    ProcessingStateStr: feedbackStateTexts[feedback.state],
+    Email: feedback.email,
+    MobileNumber: feedback.mobile,
+    Imgs: feedback.pictures.map((path) => origin + path).join(','),
+  }
+}
+
+/** Moves a feedback on to its next state; undefined when there is none or it is done already. */
+export function advanceFeedback(db: Db, id: number): Feedback | undefined {
+  const feedback = db.tables.feedback.find((each) => each.id === id)
+  if (!feedback || feedback.state === 2) return undefined
+  feedback.state = (feedback.state + 1) as FeedbackState
+  return feedback
+}
