@@ -213,7 +213,8 @@ export interface Adapters {
 }
 
 export interface Splash {
-  close(): void
+  /** Fades the splash out, after `delayMs` when given. */
+  close(delayMs?: number): void
 }
 
 /** The app coming to the foreground or going to the background. */
