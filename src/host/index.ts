@@ -12,7 +12,7 @@ import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
 import { createSystemInfo } from './system'
 import { createVisibility } from './visibility'
-import type { Adapters, Host, PageRow, TabBarConfig } from './types'
+import type { Adapters, AppIdentity, Host, PageRow, TabBarConfig } from './types'
 
 export { HOST_KEY } from './keys'
 export { default as HostView } from './HostView.vue'
@@ -20,6 +20,8 @@ export { pendingLink, type HistoryPort } from './links'
 export type { StorageBackend } from './storage'
 
 export interface HostOptions {
+  /** The app the host runs. */
+  app: AppIdentity
   pages: PageRow[]
   tabBar: TabBarConfig
   /** Path of the first page of every start. */
@@ -48,7 +50,7 @@ export interface AppHost extends Host {
 }
 
 export function createHost(options: HostOptions): AppHost {
-  const model = createPageStack(options)
+  const model = createPageStack({ ...options, appName: options.app.displayName })
   const storage = createHostStorage(options.storageBackend ?? (() => window.localStorage))
   const splash = createSplash()
   const cleanups: (() => void)[] = [splash.dispose]
@@ -58,6 +60,7 @@ export function createHost(options: HostOptions): AppHost {
     const browserPush = createBrowserPush({
       serviceURL: options.pushServiceURL ?? DEFAULT_PUSH_SERVICE_URL,
       storage,
+      appName: options.app.displayName,
     })
     cleanups.push(browserPush.dispose)
     push = browserPush
@@ -65,7 +68,7 @@ export function createHost(options: HostOptions): AppHost {
   const adapters: Adapters = {
     push,
     device: options.adapters?.device ?? createBrowserDevice(),
-    runtime: options.adapters?.runtime ?? createBrowserRuntime(),
+    runtime: options.adapters?.runtime ?? createBrowserRuntime({ app: options.app }),
     scanner: options.adapters?.scanner ?? createBrowserScanner(),
   }
 

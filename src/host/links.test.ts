@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountHost } from './fixtures'
+import { mountHost } from '../../tests/helpers/hostFixtures'
 import { linkOf, type HistoryPort } from './links'
 
 /** A session history that records what the host writes, and lets a test press back. */

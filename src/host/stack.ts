@@ -29,6 +29,7 @@ export interface StackModel {
   readonly transition: Readonly<Ref<TransitionName>>
   readonly tabBarHidden: Readonly<Ref<boolean>>
   readonly tabBar: TabBarConfig
+  readonly appName: string
   top(): PageEntry | undefined
   /** Back by 1 would close a page. */
   canGoBack(): boolean
@@ -45,6 +46,8 @@ export function createPageStack(options: {
   pages: PageRow[]
   tabBar: TabBarConfig
   entry: string
+  /** The window title while the top page has none. */
+  appName?: string
 }): StackModel {
   const rows = new Map(options.pages.map((row) => [row.path.replace(/^\/+/, ''), row]))
   const tabs = new Map<string, PageEntry>()
@@ -207,6 +210,7 @@ export function createPageStack(options: {
     transition,
     tabBarHidden,
     tabBar: options.tabBar,
+    appName: options.appName ?? '',
     top,
     canGoBack: () => closable() > 0,
     rowOf: (path) => rows.get(path.replace(/^\/+/, '')),

@@ -212,6 +212,16 @@ export interface Adapters {
   scanner: ScannerAdapter
 }
 
+/** Who the host runs: given by the app to `createHost`, so the host imports nothing of it. */
+export interface AppIdentity {
+  /** Names the app in notices and in the window title when a page has none. */
+  displayName: string
+  versionName: string
+  versionCode: number
+  /** The app's identifier on its platform; an update package must name it. */
+  appId: string
+}
+
 export interface Splash {
   /** Fades the splash out, after `delayMs` when given. */
   close(delayMs?: number): void
