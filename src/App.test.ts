@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createServices, installServices } from './services'
+import { HOST_KEY } from './host'
 import { useStore } from './store'
 import { createFakeHost } from '../tests/helpers/fakeHost'
 import { createFakeFetch, envelope, TEST_BASE_URL } from '../tests/helpers/fakeFetch'
@@ -18,7 +19,15 @@ function mountApp(storage: Record<string, unknown>) {
   const services = createServices(host, { baseURL: TEST_BASE_URL, fetch: network.fetch })
   const wrapper = mount(App, {
     global: {
-      plugins: [createPinia(), { install: (app) => installServices(app, services) }],
+      plugins: [
+        createPinia(),
+        {
+          install: (app) => {
+            app.provide(HOST_KEY, host)
+            installServices(app, services)
+          },
+        },
+      ],
       stubs: { HostView: true },
     },
   })

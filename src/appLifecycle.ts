@@ -1,5 +1,5 @@
 import type { Host, PushMessage } from './host/types'
-import { MESSAGE_LIST_PAGE } from './config/settings'
+import { to } from './pages'
 import { storageKeys } from './config/storageKeys'
 
 export const ARRIVAL_VIBRATION_MS = 1000
@@ -21,10 +21,6 @@ export interface Lifecycle {
 }
 
 export type PushPayload = Record<string, unknown>
-
-function routeOf(url: string): string {
-  return url.replace(/^\//, '').split('?')[0] ?? ''
-}
 
 function isAdminSignIn(host: LifecycleHost): boolean {
   try {
@@ -82,8 +78,8 @@ export function handlePushArrival({ host, store }: Lifecycle, message: PushMessa
 /** A notice was tapped: open the message list unless it is on top already. */
 export function handlePushClick({ host, store }: Lifecycle): void {
   if (!store.isLogin) return
-  if (host.stack.topRoute() === routeOf(MESSAGE_LIST_PAGE)) return
-  host.stack.push(MESSAGE_LIST_PAGE)
+  if (host.stack.topRoute() === to.messageList.path) return
+  host.stack.push(to.messageList())
 }
 
 /** Returns the removal of the push handlers it installs. */

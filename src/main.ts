@@ -6,9 +6,10 @@ import { createHost, registerServiceWorker } from './host'
 import { ENTRY_PAGE, pageTable, tabBar } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
-import { serverChoice } from './config/settings'
+import { appInfo, serverChoice } from './config/settings'
 
 const host = createHost({
+  app: appInfo,
   pages: pageTable,
   tabBar,
   entry: ENTRY_PAGE,

@@ -277,7 +277,7 @@ const pages = {
     path: 'pages/loginPage/login',
     title: '登录',
     flags: { ownHeader: true },
-    query: { account: 0, key: '' },
+    query: { account: 1, key: '' },
     component: () => import('./pages/loginPage/login.vue'),
   }),
   retrievePassword: page({

@@ -1,5 +1,6 @@
 import type { Host } from '../host/types'
-import { appInfo, LOGIN_PAGE, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../config/settings'
+import { appInfo, NETWORK_TIMEOUT_MS, SIGN_IN_REDIRECT_MS } from '../config/settings'
+import { to } from '../pages'
 import { readToken } from '../store/session'
 import { withQuery } from '../rules/query'
 import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './contract/envelope'
@@ -229,7 +230,7 @@ export class ApiClient {
     }
     if (result.StatusCode === SIGN_IN_REQUIRED) {
       // Whatever page is on top when the timer fires gives way to the login page.
-      setTimeout(() => this.host.stack.replace(LOGIN_PAGE), SIGN_IN_REDIRECT_MS)
+      setTimeout(() => this.host.stack.replace(to.login()), SIGN_IN_REDIRECT_MS)
     }
     try {
       this.host.notices.toast(typeof result.Desc === 'string' ? result.Desc : '')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { mountHost } from './fixtures'
+import { mountHost } from '../../tests/helpers/hostFixtures'
 import { PULL_DOWN_REFRESH_LIMIT_MS } from './pageEntry'
 
 type Mounted = Awaited<ReturnType<typeof mountHost>>

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SPLASH_ELEMENT_ID, SPLASH_FADE_MS, SPLASH_LIMIT_MS } from './constants'
-import { ENTRY, memoryStorage, testPages } from './fixtures'
+import { ENTRY, memoryStorage, TEST_APP, testPages } from '../../tests/helpers/hostFixtures'
 import { createHost, type AppHost, type HostOptions } from './index'
 
 let host: AppHost | undefined
 
 function create(options: Partial<HostOptions> = {}) {
   host = createHost({
+    app: TEST_APP,
     ...testPages([], new Map()),
     entry: ENTRY,
     history: false,

@@ -13,7 +13,7 @@ import { createHostStorage, type StorageBackend } from './storage'
 import { createSystemInfo } from './system'
 import { createVisibility } from './visibility'
 import { createBrowserWebView } from './webview'
-import type { Adapters, Host, PageRow, TabBarConfig } from './types'
+import type { Adapters, AppIdentity, Host, PageRow, TabBarConfig } from './types'
 
 export { HOST_KEY } from './keys'
 export { default as HostView } from './HostView.vue'
@@ -22,6 +22,8 @@ export { registerServiceWorker } from './serviceWorker'
 export type { StorageBackend } from './storage'
 
 export interface HostOptions {
+  /** The app the host runs. */
+  app: AppIdentity
   pages: PageRow[]
   tabBar: TabBarConfig
   /** Path of the first page of every start. */
@@ -50,7 +52,7 @@ export interface AppHost extends Host {
 }
 
 export function createHost(options: HostOptions): AppHost {
-  const model = createPageStack(options)
+  const model = createPageStack({ ...options, appName: options.app.displayName })
   const storage = createHostStorage(options.storageBackend ?? (() => window.localStorage))
   const splash = createSplash()
   const cleanups: (() => void)[] = [splash.dispose]
@@ -60,6 +62,7 @@ export function createHost(options: HostOptions): AppHost {
     const browserPush = createBrowserPush({
       serviceURL: options.pushServiceURL ?? DEFAULT_PUSH_SERVICE_URL,
       storage,
+      appName: options.app.displayName,
     })
     cleanups.push(browserPush.dispose)
     push = browserPush
@@ -67,7 +70,7 @@ export function createHost(options: HostOptions): AppHost {
   const adapters: Adapters = {
     push,
     device: options.adapters?.device ?? createBrowserDevice(),
-    runtime: options.adapters?.runtime ?? createBrowserRuntime(),
+    runtime: options.adapters?.runtime ?? createBrowserRuntime({ app: options.app }),
     scanner: options.adapters?.scanner ?? createBrowserScanner(),
     webview: options.adapters?.webview ?? createBrowserWebView(),
   }

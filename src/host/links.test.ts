@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountHost } from './fixtures'
+import { mountHost } from '../../tests/helpers/hostFixtures'
 import { linkOf, type HistoryPop, type HistoryPort } from './links'
 
 /**

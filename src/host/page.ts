@@ -61,7 +61,8 @@ export interface PageHandle {
   /** Path of the page, without the leading slash. */
   route: string
   query: Query
-  stopPullDownRefresh(): void
+  /** Ends the pull-down refresh, after `delayMs` when given; cancelled if the page closes. */
+  stopPullDownRefresh(delayMs?: number): void
   scrollTo(top: number): void
 }
 
@@ -72,7 +73,7 @@ export function usePage(): PageHandle {
   return {
     route: page.route,
     query: { ...page.query },
-    stopPullDownRefresh: () => page.finishRefresh(),
+    stopPullDownRefresh: (delayMs) => page.finishRefresh(delayMs),
     scrollTo: (top) => page.scrollTo(top),
   }
 }

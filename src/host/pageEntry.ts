@@ -121,8 +121,13 @@ export class PageEntry {
     this.emit('pullDownRefresh', undefined)
   }
 
-  finishRefresh(): void {
+  /** Ends the pull-down refresh, after `delayMs` when given (the page's answer stays in view). */
+  finishRefresh(delayMs = 0): void {
     clearTimeout(this.refreshTimer)
+    if (delayMs > 0 && this.phase !== 'closed') {
+      this.refreshTimer = setTimeout(() => this.finishRefresh(), delayMs)
+      return
+    }
     this.refreshTimer = undefined
     this.refreshing.value = false
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PUSH_BANNER_MS, PUSH_CLIENT_ID_KEY, PUSH_RETRY_FIRST_MS } from './constants'
-import { memoryStorage } from './fixtures'
+import { memoryStorage } from '../../tests/helpers/hostFixtures'
 import {
   createBrowserPush,
   type BrowserPush,
@@ -58,6 +58,7 @@ function setup(options: { reachable?: boolean; storage?: ReturnType<typeof memor
   const push = createBrowserPush({
     serviceURL: SERVICE,
     storage: createHostStorage(backend.backend),
+    appName: 'Lumiva',
     fetch: service.fetch,
     openStream: (url) => {
       const stream = new FakeStream(url)

@@ -1,4 +1,3 @@
-import { appInfo } from '../config/settings'
 import { createBanners, type Banners } from './banner'
 import { PUSH_CLIENT_ID_KEY, PUSH_RETRY_FIRST_MS, PUSH_RETRY_MAX_MS } from './constants'
 import type { HostStorage, PushAdapter, PushMessage } from './types'
@@ -22,6 +21,8 @@ export interface PushOptions {
   /** The push service's base address, ending with "/". */
   serviceURL: string
   storage: HostStorage
+  /** Title of every notice shown. */
+  appName: string
   fetch?: FetchLike
   openStream?: OpenStream
   notifications?: SystemNotifications | null
@@ -209,10 +210,10 @@ export function createBrowserPush(options: PushOptions): BrowserPush {
     createLocalNotice(content, payload, noticeOptions) {
       const replace = noticeOptions?.cover === true
       const onTap = () => tapped(content, payload)
-      banners.show(appInfo.displayName, content, onTap, replace)
+      banners.show(options.appName, content, onTap, replace)
       if (notifications?.permission === 'granted') {
         const tag = replace ? 'lumiva' : `lumiva-${++localNotices}`
-        notifications.show(appInfo.displayName, content, tag, onTap)
+        notifications.show(options.appName, content, tag, onTap)
       }
     },
     dispose() {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appInfo } from '../config/settings'
+import { TEST_APP as appInfo } from '../../tests/helpers/hostFixtures'
 import { createBrowserRuntime } from './runtime'
 
 const PAGE = 'http://127.0.0.1:8080/index.html'
@@ -29,7 +29,7 @@ function runtimeWith(answer: () => Response | Promise<Response>, keep = memoryKe
   const fetch = vi.fn(async (_url: string) => answer())
   const location = { href: PAGE, pathname: '/index.html', replace: vi.fn() }
   const open = vi.fn()
-  const runtime = createBrowserRuntime({ fetch, location, open, keep })
+  const runtime = createBrowserRuntime({ app: appInfo, fetch, location, open, keep })
   return { runtime, fetch, location, open, keep }
 }
 

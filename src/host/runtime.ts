@@ -1,4 +1,4 @@
-import { appInfo, NETWORK_TIMEOUT_MS } from '../config/settings'
+import type { AppIdentity } from './types'
 import { isWebAddress } from '../rules/webAddress'
 import { CORE_VERSION, PACKAGE_FORMAT } from './constants'
 import type { DownloadResult, RuntimeAdapter } from './types'
@@ -7,10 +7,11 @@ import { activateWaitingWorker } from './serviceWorker'
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
 export interface RuntimeOptions {
+  app: AppIdentity
   fetch?: FetchLike
   location?: Pick<Location, 'href' | 'pathname' | 'replace'>
   open?: (url: string, target: string, features: string) => unknown
-  /** A download is given up after this long without receiving data. */
+  /** A download is given up after this long without receiving data (default 60 s). */
   idleTimeoutMs?: number
   /** Keeps the version of the last installed package across restarts. */
   keep?: Pick<Storage, 'getItem' | 'setItem'>
@@ -38,11 +39,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The app runtime of the browser. A downloaded update is only checked, never run: the newer build
  * is what the server serves, so restarting the web app loads it.
  */
-export function createBrowserRuntime(options: RuntimeOptions = {}): RuntimeAdapter {
+const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000
+
+export function createBrowserRuntime(options: RuntimeOptions): RuntimeAdapter {
+  const appInfo = options.app
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init))
   const location = options.location ?? window.location
   const open = options.open ?? ((url, target, features) => window.open(url, target, features))
-  const idleTimeoutMs = options.idleTimeoutMs ?? NETWORK_TIMEOUT_MS
+  const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS
   const files = new Map<string, Blob>()
   let downloads = 0
   const keep = options.keep ?? safeLocalStorage()

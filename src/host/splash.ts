@@ -5,13 +5,27 @@ import type { Splash } from './types'
 export function createSplash(doc: Document = document): Splash & { dispose(): void } {
   const limit = setTimeout(close, SPLASH_LIMIT_MS)
 
-  function close() {
+  let delayed: ReturnType<typeof setTimeout> | undefined
+
+  function close(delayMs = 0) {
+    if (delayMs > 0) {
+      clearTimeout(delayed)
+      delayed = setTimeout(close, delayMs)
+      return
+    }
     clearTimeout(limit)
+    clearTimeout(delayed)
     const element = doc.getElementById(SPLASH_ELEMENT_ID)
     if (!element || element.classList.contains('splash--closing')) return
     element.classList.add('splash--closing')
     setTimeout(() => element.remove(), SPLASH_FADE_MS)
   }
 
-  return { close, dispose: () => clearTimeout(limit) }
+  return {
+    close,
+    dispose: () => {
+      clearTimeout(limit)
+      clearTimeout(delayed)
+    },
+  }
 }

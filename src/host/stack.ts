@@ -29,6 +29,7 @@ export interface StackModel {
   readonly transition: Readonly<Ref<TransitionName>>
   readonly tabBarHidden: Readonly<Ref<boolean>>
   readonly tabBar: TabBarConfig
+  readonly appName: string
   top(): PageEntry | undefined
   /** The page back by 1 would show. */
   below(): PageEntry | undefined
@@ -47,6 +48,8 @@ export function createPageStack(options: {
   pages: PageRow[]
   tabBar: TabBarConfig
   entry: string
+  /** The window title while the top page has none. */
+  appName?: string
 }): StackModel {
   const rows = new Map(options.pages.map((row) => [row.path.replace(/^\/+/, ''), row]))
   const tabs = new Map<string, PageEntry>()
@@ -210,6 +213,7 @@ export function createPageStack(options: {
     transition,
     tabBarHidden,
     tabBar: options.tabBar,
+    appName: options.appName ?? '',
     top,
     below: () =>
       closable() > 0 ? (above[above.length - 2] ?? currentTab ?? undefined) : undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryStorage } from './fixtures'
+import { memoryStorage } from '../../tests/helpers/hostFixtures'
 import { createHostStorage, type StorageBackend } from './storage'
 
 describe('host storage', () => {

@@ -255,8 +255,19 @@ export interface Adapters {
   webview: WebViewAdapter
 }
 
+/** Who the host runs: given by the app to `createHost`, so the host imports nothing of it. */
+export interface AppIdentity {
+  /** Names the app in notices and in the window title when a page has none. */
+  displayName: string
+  versionName: string
+  versionCode: number
+  /** The app's identifier on its platform; an update package must name it. */
+  appId: string
+}
+
 export interface Splash {
-  close(): void
+  /** Fades the splash out, after `delayMs` when given. */
+  close(delayMs?: number): void
 }
 
 /** The app coming to the foreground or going to the background. */

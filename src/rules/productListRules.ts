@@ -30,6 +30,10 @@ export function tapSalesSort(state: SortState): SortState {
 /** The three kinds of opening the list knows. */
 export const LIST_KIND = { category: '1', search: '2', selection: '3' } as const
 
+/** How a product list shows its rows: one per line, or two per line as a grid. */
+export const LIST_LAYOUT = { rows: 1, grid: 2 } as const
+export type ListLayout = (typeof LIST_LAYOUT)[keyof typeof LIST_LAYOUT]
+
 /** The query record of a list opened with these page parameters. */
 export function queryOf(params: Record<string, string | undefined>): ProductQuery {
   const query: ProductQuery = {

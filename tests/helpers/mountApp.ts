@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import { vi } from 'vitest'
 import App from '../../src/App.vue'
 import { createHost, type AppHost, type StorageBackend } from '../../src/host'
-import { memoryStorage } from '../../src/host/fixtures'
+import { memoryStorage } from './hostFixtures'
+import { appInfo } from '../../src/config/settings'
 import { createHostStorage } from '../../src/host/storage'
 import type {
   Adapters,
@@ -234,6 +235,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   for (const [key, value] of Object.entries(options.storage ?? {})) seed.set(key, value)
   if (options.signedIn) seed.set('token', server.signIn())
   const host = createHost({
+    app: appInfo,
     pages: pageTable,
     tabBar,
     entry: ENTRY_PAGE,

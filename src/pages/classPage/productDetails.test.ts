@@ -3,6 +3,8 @@ import { mountApp, type MountedApp, type MountOptions } from '../../../tests/hel
 import type { Params } from '../../api/contract/envelope'
 import type { ChangeAttributeAnswer } from '../../api/contract/product'
 import type { Product } from '../../../server/db/catalogue'
+import { to } from '../../pages'
+import { LIST_KIND } from '../../rules/productListRules'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -159,6 +161,30 @@ describe('loading the product', () => {
     expect(toasts()).toEqual(['该商品已下架'])
     vi.advanceTimersByTime(1500)
     expect(app.host.stack.topRoute()).toBe('pages/tabbar/home')
+  })
+
+  it('that gets no answer after the user went back leaves the page below alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const opened = (app = await mountApp({ storage: { launchFlag: true } }))
+    const list = to.secondaryClassification({ type: LIST_KIND.category, id: 1 })
+    opened.host.stack.push(list)
+    await opened.settle()
+    let fail: (reason: Error) => void = () => undefined
+    const get = opened.services.api.GET.bind(opened.services.api)
+    vi.spyOn(opened.services.api, 'GET').mockImplementation((path, params) =>
+      path === 'Product/GetProductInfo'
+        ? new Promise((_, reject) => (fail = reject))
+        : get(path, params),
+    )
+    opened.host.stack.push(to.productDetails({ id: SOFA }))
+    await opened.settle()
+    opened.host.stack.back()
+    await opened.settle()
+    fail(new Error('no answer'))
+    await opened.settle()
+    vi.advanceTimersByTime(2000)
+    await opened.settle()
+    expect(opened.host.stack.topRoute()).toBe(to.secondaryClassification.path)
   })
 
   it('does not go back from another page when the user has left before the 1500 ms', async () => {

@@ -8,8 +8,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const splashClosed = (mounted: MountedApp) => vi.spyOn(mounted.host.splash, 'close')
-
 describe('entry page', () => {
   it.each([
     ['nothing stored', undefined, 'pages/guide/guide'],
@@ -23,14 +21,20 @@ describe('entry page', () => {
     expect(app.wrapper.find('[data-route="pages/guide/index"]').exists()).toBe(false)
   })
 
-  it('closes the splash 1000 ms after it loads', async () => {
+  it('closes the splash 1000 ms after it loads, though the page has given way', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    app = await mountApp({ storage: { launchFlag: true } })
-    const close = splashClosed(app)
-    vi.advanceTimersByTime(999)
-    expect(close).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(close).toHaveBeenCalled()
+    const splash = document.createElement('div')
+    splash.id = 'splash'
+    document.body.append(splash)
+    try {
+      app = await mountApp({ storage: { launchFlag: true } })
+      vi.advanceTimersByTime(999)
+      expect(splash.classList.contains('splash--closing')).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(splash.classList.contains('splash--closing')).toBe(true)
+    } finally {
+      splash.remove()
+    }
   })
 
   it('sends the user through the guide once when storage cannot be read', async () => {

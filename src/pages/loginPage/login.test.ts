@@ -253,6 +253,20 @@ describe('login, account linking and links', () => {
     expect(screen.app.topPage().text()).toContain('账号已关联')
   })
 
+  it('back on the form after a linked sign-in, "快速登录" signs in again', async () => {
+    const screen = await openLogin('/pages/loginPage/login?account=2&key=wx-7')
+    await fillPassword(screen, DEMO_PHONE, DEMO_PASSWORD)
+    await screen.tap('.account-submit')
+    expect(screen.app.host.stack.topRoute()).toBe('pages/homeson/relationalLogin')
+    screen.app.host.stack.back()
+    await screen.app.settle()
+    expect(screen.page().get('.account-submit').text()).toBe('快速登录')
+    await screen.tap('.account-submit')
+    expect(screen.sentTo('User/Login')).toHaveLength(2)
+    expect(screen.app.host.stack.topRoute()).toBe('pages/homeson/relationalLogin')
+    expect(screen.app.topPage().text()).toContain('账号已关联')
+  })
+
   it.each([
     ['account 2 without a key', '/pages/loginPage/login?account=2', false],
     ['no parameters', '/pages/loginPage/login', true],

@@ -1,5 +1,5 @@
 import { BannerImageType, type BannerRecord } from '../../api/contract/home'
-import { AGREEMENT_PAGE } from '../../config/settings'
+import { to } from '../../pages'
 
 // Where a tap on a home banner leads.
 
@@ -65,5 +65,5 @@ export function bannerAction(banner: BannerRecord, signedIn: boolean): BannerAct
 
 /** The web-view page showing `address`. */
 export function webViewURL(address: string): string {
-  return `${AGREEMENT_PAGE}?href=${encodeURIComponent(address)}`
+  return to.agreementWebview({ href: address })
 }

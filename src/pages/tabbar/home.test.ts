@@ -42,6 +42,14 @@ const page = () => {
   return app.topPage()
 }
 
+/** The host's pull-down control of the page. */
+const control = () => page().getComponent(PullRefresh)
+/** What the control does when the user pulls past it and lets go. */
+const pull = () => {
+  control().vm.$emit('update:modelValue', true)
+  control().vm.$emit('refresh')
+}
+
 async function tap(target: ReturnType<ReturnType<typeof page>['get']>) {
   await target.trigger('click')
   await app?.settle()
@@ -216,7 +224,7 @@ describe('recommended list', () => {
     })
     scrollTo(mounted, 9300)
     await mounted.settle()
-    page().getComponent<typeof PullRefresh>('.home-refresh').vm.$emit('refresh')
+    pull()
     await mounted.settle()
     await new Promise((resolve) => setTimeout(resolve, 250))
     await mounted.settle()
@@ -241,15 +249,10 @@ describe('recommended list', () => {
 })
 
 describe('pull-down refresh', () => {
-  const control = () => page().getComponent<typeof PullRefresh>('.home-refresh')
-
   it('shows its texts, reloads banners and recommendations, and closes 500 ms after the banners', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { app: mounted, sent } = await openHome()
-    control().vm.$emit('change', { status: 'loosing', distance: 80 })
-    await mounted.settle()
-    control().vm.$emit('change', { status: 'pulling', distance: 20 })
-    control().vm.$emit('refresh')
+    pull()
     await mounted.settle()
     expect(control().props('modelValue')).toBe(true)
     expect(page().get('.refresh-head').text()).toBe('加载中...')
@@ -271,7 +274,7 @@ describe('pull-down refresh', () => {
     const { app: mounted } = await openHome()
     // happy-dom's window has a `scrollTop` that is not a number, which Vant reads as "not at top".
     vi.spyOn(window as Window & { scrollTop?: number }, 'scrollTop', 'get').mockReturnValue(0)
-    const track = page().get('.home-refresh .van-pull-refresh__track').element
+    const track = page().get('.van-pull-refresh__track').element
     const touch = (type: string, clientY: number) => {
       const event = new Event(type, { bubbles: true, cancelable: true })
       Object.defineProperty(event, 'touches', { value: [{ clientX: 10, clientY }] })
@@ -290,7 +293,7 @@ describe('pull-down refresh', () => {
       const { app: mounted } = await openHome()
       const shown = page().findAll('.banner').length
       await mounted.server.dev('faults', { path: 'Home/GetImageList', kind })
-      control().vm.$emit('refresh')
+      pull()
       await mounted.settle()
       expect(control().props('modelValue')).toBe(false)
       expect(page().findAll('.banner')).toHaveLength(shown)

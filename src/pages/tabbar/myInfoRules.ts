@@ -1,5 +1,5 @@
 import type { MyInfoRecord } from '../../api/contract/user'
-import { LOGIN_PAGE } from '../../config/settings'
+import { to } from '../../pages'
 
 // Rules of the user centre's front page.
 
@@ -15,7 +15,7 @@ export function emptyMyInfo(): MyInfoRecord {
 
 /** A gated entry leads a signed-out user to the login page instead. */
 export function gatedPath(path: string, signedIn: boolean): string {
-  return signedIn ? path : LOGIN_PAGE
+  return signedIn ? path : to.login()
 }
 
 export function avatarOf(info: MyInfoRecord, signedIn: boolean): string {

@@ -12,10 +12,18 @@ import {
   onUnload,
   usePage,
   type PageHandle,
-} from './page'
-import { createHost, HostView, type AppHost, type HostOptions } from './index'
-import type { StorageBackend } from './storage'
-import type { PageFlags, PageRow, TabBarConfig } from './types'
+} from '../../src/host/page'
+import { createHost, HostView, type AppHost, type HostOptions } from '../../src/host/index'
+import type { StorageBackend } from '../../src/host/storage'
+import type { AppIdentity, PageFlags, PageRow, TabBarConfig } from '../../src/host/types'
+
+/** The app a test host runs. */
+export const TEST_APP: AppIdentity = {
+  displayName: 'Lumiva',
+  versionName: '1.0.1',
+  versionCode: 101,
+  appId: 'cn.lumiva.shop',
+}
 
 export function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial))
@@ -99,6 +107,7 @@ export async function mountHost(options: Partial<HostOptions> = {}) {
   const handles = new Map<string, PageHandle>()
   const { pages, tabBar } = testPages(log, handles)
   const host: AppHost = createHost({
+    app: TEST_APP,
     pages,
     tabBar,
     entry: ENTRY,

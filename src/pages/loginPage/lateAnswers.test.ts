@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { to } from '../../pages'
+import {
+  accountScreen,
+  closeScreen,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  type AccountScreen,
+} from '../../../tests/helpers/openScreen'
+
+const NEW_PHONE = '13700137000'
+const ANSWER_DELAY_MS = 1000
+
+let screen: AccountScreen | undefined
+afterEach(() => {
+  closeScreen(screen)
+  screen = undefined
+  vi.useRealTimers()
+})
+
+interface Shape {
+  /** The pages opened above settings, the form's last. */
+  open: string[]
+  path: string
+  /** Steps before the form's, e.g. the proof that opens the phone change. */
+  before?(screen: AccountScreen): Promise<void>
+  /** Fills the form so that the server accepts it. */
+  fill(screen: AccountScreen): Promise<void>
+}
+
+const shapes: [string, Shape][] = [
+  [
+    'a password change',
+    {
+      open: [to.passLogin()],
+      path: 'User/ModifyLoginPassword',
+      fill: (change) =>
+        change.fill({
+          loginPas: DEMO_PASSWORD,
+          newLoginPas: 'new-pass42',
+          confirmloginPas: 'new-pass42',
+        }),
+    },
+  ],
+  [
+    'a phone change',
+    {
+      open: [to.verificationPhone()],
+      path: 'User/ModifyMobile',
+      before: async (change) => {
+        await change.fill({ dxCode: await change.requestCode(DEMO_PHONE) })
+        await change.tap('.row-form-submit')
+      },
+      fill: async (change) => {
+        await change.fill({ phone: NEW_PHONE })
+        await change.fill({ dxCode: await change.requestCode(NEW_PHONE) })
+      },
+    },
+  ],
+  [
+    'a phone verification',
+    {
+      open: [to.verificationPhone()],
+      path: 'User/ValidateMobile',
+      fill: async (change) => change.fill({ dxCode: await change.requestCode(DEMO_PHONE) }),
+    },
+  ],
+]
+
+describe('an answer that arrives after the user went back', () => {
+  it.each(shapes)('to %s moves nothing', async (_, shape) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const change = (screen = await accountScreen({
+      signedIn: true,
+      storage: { bindPhone: DEMO_PHONE },
+      open: [to.myInfo(), to.setup(), ...shape.open],
+    }))
+    await shape.before?.(change)
+    const formRoute = change.route()
+    await shape.fill(change)
+    await change.app.server.dev('faults', {
+      path: shape.path,
+      kind: 'delay',
+      ms: ANSWER_DELAY_MS,
+      times: 1,
+    })
+    await change.tap('.row-form-submit')
+    expect(change.loading.shown).toBe(true)
+    await change.back()
+    const below = change.route()
+    expect(below).not.toBe(formRoute)
+    expect(change.loading.shown).toBe(false)
+    const toastsBefore = change.toastTexts().length
+
+    await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS)
+    await change.app.settle()
+    vi.advanceTimersByTime(2000)
+    await change.app.settle()
+
+    // The server did the change; the screen the user went back to stays, and nothing is said.
+    expect(change.sentTo(shape.path)).toHaveLength(1)
+    expect(change.route()).toBe(below)
+    expect(change.toastTexts()).toHaveLength(toastsBefore)
+    expect(change.loading.shown).toBe(false)
+  })
+})
