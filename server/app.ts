@@ -12,6 +12,7 @@ import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
 import { productController } from './routes/product'
+import { profileController } from './routes/profile'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
 import { PushService } from './services/push'
@@ -115,6 +116,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     orderController(context),
     homeController(context),
     filesController(context),
+    profileController(context),
   ])
   app.all('/api/*', (c) => c.json(fail('没有这个接口'), 404))
 

@@ -1,4 +1,5 @@
 import { seedCart, seedCatalogue } from './catalogue'
+import { seedFundMovements } from './funds'
 import { seedOrders } from './orders'
 import type { Account, SystemMessage, Tables } from './types'
 
@@ -34,6 +35,7 @@ export function seedTables(options: SeedOptions): Tables {
   const catalogue = seedCatalogue()
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
   const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
+  const fundMovements = seedFundMovements(DEMO_ACCOUNT_ID, demo.balanceFen)
   return {
     counters: {
       accounts: 1,
@@ -41,6 +43,7 @@ export function seedTables(options: SeedOptions): Tables {
       orders: orders.length,
       orderLines: lineCount,
       cartRows: cartRows.length,
+      fundMovements: fundMovements.length,
     },
     accounts: [demo],
     sessions: [],
@@ -53,6 +56,8 @@ export function seedTables(options: SeedOptions): Tables {
     loginFailures: {},
     accountLinks: [],
     orders,
+    funds: [{ accountId: DEMO_ACCOUNT_ID, frozenFen: 20_000, withdrawnFen: null }],
+    fundMovements,
     catalogue,
     cartRows,
   }

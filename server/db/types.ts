@@ -1,5 +1,6 @@
 import type { UpgradeInfo } from '../../src/api/contract/user'
 import type { CartRow, Catalogue } from './catalogue'
+import type { FundAccount, FundMovement } from './funds'
 
 // Records of the in-memory store. Field names are the server's own; routes map them to the names
 // of each answer. Times are local time texts "YYYY-MM-DD HH:mm:ss"; addresses of pictures the server
@@ -159,4 +160,6 @@ export interface Tables {
   loginFailures: Record<string, number>
   accountLinks: AccountLink[]
   orders: Order[]
+  funds: FundAccount[]
+  fundMovements: FundMovement[]
 }
