@@ -1,3 +1,4 @@
+import { cropPicture, readPicture } from './pictureCrop'
 import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
@@ -58,6 +59,8 @@ export function createBrowserDevice(
       }
     },
     pickImages,
+    cropPicture,
+    readPicture,
     previewImages(urls, start) {
       if (!urls.length) return
       // The preview's code is fetched the first time a picture is opened.
