@@ -116,7 +116,7 @@ describe('gender', () => {
 
   it('keeps a new gender against a profile answer asked before the change', async () => {
     const s = (screen = await openScreen(to.myInfo(), { signedIn: true }))
-    const gate = deferred<void>()
+    const gate = deferred<undefined>()
     const api = s.app.services.api
     vi.mocked(api.GET).mockImplementationOnce(async (path, params) => {
       const answer = await ApiClient.prototype.GET.call(api, path, params)
@@ -128,7 +128,7 @@ describe('gender', () => {
     vi.spyOn(s.app.host.notices, 'actionSheet').mockResolvedValueOnce(1)
     await s.tap('.sex-row')
     expect(rowText(s, '.sex-row')).toBe('女')
-    gate.resolve()
+    gate.resolve(undefined)
     await s.app.settle()
     expect(rowText(s, '.sex-row')).toBe('女')
     // The rest of that answer still shows.
