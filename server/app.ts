@@ -16,6 +16,7 @@ import { orderController } from './routes/order'
 import { productController } from './routes/product'
 import { realNameController } from './routes/realName'
 import { supportController } from './routes/support'
+import { profileController } from './routes/profile'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
 import { PushService } from './services/push'
@@ -191,6 +192,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     filesController(context),
     realNameController(context),
     supportController(context),
+    profileController(context),
   ])
   app.all('/api/*', (c) => c.json(fail('没有这个接口'), 404))
 

@@ -4,6 +4,7 @@ import type { ServerContext } from './context'
 import type { Account } from './db/types'
 import { afterSalesVerbs, devAfterSales } from './devAfterSales'
 import { devRealNameRoutes, realNameVerbs } from './devRealName'
+import { devProfileRoutes, profileVerbs } from './devProfile'
 import { readJsonObject } from './http'
 import { devSupportRoutes, supportVerbs } from './devSupport'
 import { readFaultBody, type FaultBoard } from './services/faults'
@@ -70,6 +71,7 @@ const verbs = [
   ...afterSalesVerbs,
   ...realNameVerbs,
   ...supportVerbs,
+  ...profileVerbs,
 ]
 
 const TITLE_MAX_LENGTH = 100
@@ -170,6 +172,8 @@ export function devRoutes(context: DevConsoleContext): Hono {
 
   app.route('/', devRealNameRoutes(context))
   app.route('/', devSupportRoutes(context))
+
+  app.route('/', devProfileRoutes(context))
 
   return app
 }

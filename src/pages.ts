@@ -48,6 +48,8 @@ const pages = {
     path: 'pages/kit/avatarCropper',
     title: '头像裁剪',
     flags: { darkBar: true },
+    query: { destWidth: 300, rectWidth: 200, fileType: 'jpg' },
+    component: () => import('./pages/kit/avatarCropper.vue'),
   }),
   agreementWebview: page({
     path: 'pages/webview/agreementWebview',
@@ -115,7 +117,12 @@ const pages = {
     flags: {},
     component: () => import('./pages/classPage/setup.vue'),
   }),
-  personalData: page({ path: 'pages/classPage/personalData', title: '个人资料', flags: {} }),
+  personalData: page({
+    path: 'pages/classPage/personalData',
+    title: '个人资料',
+    flags: {},
+    component: () => import('./pages/classPage/personalData.vue'),
+  }),
   searchPage: page({
     path: 'pages/classPage/searchPage',
     title: '搜索结果页',
@@ -127,6 +134,7 @@ const pages = {
     title: '修改昵称',
     flags: {},
     query: { name: '', title: '', type: '' },
+    component: () => import('./pages/classPage/changUserInfo.vue'),
   }),
   messageList: page({
     path: 'pages/classPage/messageList',
@@ -247,11 +255,17 @@ const pages = {
     flags: {},
     query: { PayWaterId: '', Amount: '' },
   }),
-  mywallet: page({ path: 'pages/cartPage/mywallet', title: '我的钱包', flags: {} }),
+  mywallet: page({
+    path: 'pages/cartPage/mywallet',
+    title: '我的钱包',
+    flags: {},
+    component: () => import('./pages/cartPage/mywallet.vue'),
+  }),
   fundDetails: page({
     path: 'pages/cartPage/fundDetails',
     title: '资金明细',
     flags: { ownHeader: true, noBounce: true },
+    component: () => import('./pages/cartPage/fundDetails.vue'),
   }),
   oddNumbers: page({
     path: 'pages/cartPage/oddNumbers',

@@ -1,5 +1,6 @@
 import { seedAfterSales } from './afterSalesSeed'
 import { seedCart, seedCatalogue } from './catalogue'
+import { seedFundMovements } from './funds'
 import { seedOrders } from './orders'
 import { seedFeedback } from './feedbackSeed'
 import type { Account, SystemMessage, Tables } from './types'
@@ -38,6 +39,7 @@ export function seedTables(options: SeedOptions): Tables {
   const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
   const afterSales = seedAfterSales(orders)
   const feedback = seedFeedback(DEMO_ACCOUNT_ID, options.demoPhone)
+  const fundMovements = seedFundMovements(DEMO_ACCOUNT_ID, demo.balanceFen)
   return {
     counters: {
       accounts: 1,
@@ -47,6 +49,7 @@ export function seedTables(options: SeedOptions): Tables {
       cartRows: cartRows.length,
       ...afterSales.counters,
       feedback: feedback.length,
+      fundMovements: fundMovements.length,
     },
     accounts: [demo],
     sessions: [],
@@ -61,6 +64,8 @@ export function seedTables(options: SeedOptions): Tables {
     orders,
     realNameApplications: [],
     faceTickets: [],
+    funds: [{ accountId: DEMO_ACCOUNT_ID, frozenFen: 20_000, withdrawnFen: null }],
+    fundMovements,
     catalogue,
     cartRows,
     afterSales: afterSales.applications,

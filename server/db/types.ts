@@ -1,5 +1,6 @@
 import type { UpgradeInfo } from '../../src/api/contract/user'
 import type { CartRow, Catalogue } from './catalogue'
+import type { FundAccount, FundMovement } from './funds'
 
 // Records of the in-memory store. Field names are the server's own; routes map them to the names
 // of each answer. Times are local time texts "YYYY-MM-DD HH:mm:ss"; addresses of pictures the server
@@ -284,4 +285,6 @@ export interface Tables {
   realNameApplications: RealNameApplication[]
   faceTickets: FaceTicket[]
   feedback: Feedback[]
+  funds: FundAccount[]
+  fundMovements: FundMovement[]
 }

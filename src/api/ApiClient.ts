@@ -77,7 +77,9 @@ export interface SignInRefusal {
   hadToken: boolean
 }
 
-export type UploadOutcome = { url: string } | { failed: true }
+export type UploadFailure = { failed: true }
+
+export type UploadOutcome = { url: string } | UploadFailure
 
 const cacheOf = (options: RequestOptions): Pick<RequestInit, 'cache'> =>
   options.cache ? { cache: options.cache } : {}
@@ -124,12 +126,45 @@ export class ApiClient {
    * refused sign-in is handled as for every operation.
    */
   async upload(path: string, picture: UploadPicture): Promise<UploadOutcome> {
+    const answer = await this.sendPicture(path, picture)
+    if (!answer) return { failed: true }
+    const { ok, body } = answer
+    if (isEnvelope(body)) {
+      if (body.StatusCode === SIGN_IN_REQUIRED) this.reportRefusal(body)
+      return { failed: true }
+    }
+    const url = ok ? (body as { url?: unknown } | null | undefined)?.url : undefined
+    return typeof url === 'string' && url !== '' ? { url } : { failed: true }
+  }
+
+  /**
+   * An upload to an address that answers the envelope (the avatar). A refusal is told as for
+   * every operation and handed back; no answer, an HTTP error or a body that is not the envelope
+   * is a failed upload, which the caller reports.
+   */
+  async uploadForEnvelope(
+    path: string,
+    picture: UploadPicture,
+  ): Promise<ApiResult | UploadFailure> {
+    const answer = await this.sendPicture(path, picture)
+    if (!answer || !isEnvelope(answer.body)) return { failed: true }
+    const { ok, body } = answer
+    const signInRefused = body.StatusCode === SIGN_IN_REQUIRED
+    if (!ok && !signInRefused) return { failed: true }
+    if (body.IsPass === 0) this.reportRefusal(body)
+    return body
+  }
+
+  /** The upload's HTTP outcome and its body read as JSON (undefined when it is not); undefined without an answer. */
+  private async sendPicture(
+    path: string,
+    picture: UploadPicture,
+  ): Promise<{ ok: boolean; body: unknown } | undefined> {
     const form = new FormData()
     for (const [name, value] of Object.entries(picture.fields ?? {})) form.append(name, value)
     form.append(picture.field ?? 'file', picture.file, picture.name)
-    let body: unknown
     try {
-      body = await this.withTimeout(async (signal) => {
+      return await this.withTimeout(async (signal) => {
         const response = await this.fetch(this.baseURL + path, {
           method: 'POST',
           headers: this.headers({}),
@@ -138,23 +173,17 @@ export class ApiClient {
           signal,
         })
         const text = await response.text()
-        let parsed: unknown
+        let body: unknown
         try {
-          parsed = JSON.parse(text)
+          body = JSON.parse(text)
         } catch {
-          parsed = undefined
+          body = undefined
         }
-        return response.ok || isEnvelope(parsed) ? parsed : undefined
+        return { ok: response.ok, body }
       })
     } catch {
-      return { failed: true }
+      return undefined
     }
-    if (isEnvelope(body)) {
-      if (body.StatusCode === SIGN_IN_REQUIRED) this.reportRefusal(body)
-      return { failed: true }
-    }
-    const url = (body as { url?: unknown } | null | undefined)?.url
-    return typeof url === 'string' && url !== '' ? { url } : { failed: true }
   }
 
   private headers(options: RequestOptions): Record<string, string> {

@@ -1,4 +1,5 @@
 import { compressPicture } from './imageCompression'
+import { cropPicture, readPicture } from './pictureCrop'
 import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
@@ -60,6 +61,8 @@ export function createBrowserDevice(
       }
     },
     pickImages,
+    cropPicture,
+    readPicture,
     previewImages(urls, start) {
       if (!urls.length) return
       // The preview's code is fetched the first time a picture is opened.

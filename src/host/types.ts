@@ -159,10 +159,30 @@ export interface PickImagesOptions {
   compressed?: boolean
 }
 
+/** A square of a picture, in the picture's own px. */
+export interface CropArea {
+  x: number
+  y: number
+  side: number
+}
+
+export interface CropOutput {
+  /** Side of the square result, px. */
+  side: number
+  fileType: 'jpg' | 'png'
+}
+
 export interface DeviceAdapter {
   lockPortrait(): void
   /** Lets the user pick pictures; an empty list when the user cancelled. Never rejects. */
   pickImages(options: PickImagesOptions): Promise<PickedImage[]>
+  /**
+   * Cuts `area` out of the local picture at `url` and scales it to the output's side; undefined
+   * when the picture cannot be read or drawn. Never rejects.
+   */
+  cropPicture(url: string, area: CropArea, output: CropOutput): Promise<PickedImage | undefined>
+  /** The bytes of a local picture (picked or cropped); undefined when it is gone. Never rejects. */
+  readPicture(url: string): Promise<Blob | undefined>
   vibrate(ms: number): void
   /** The number on the app icon. */
   setBadge(count: number): void

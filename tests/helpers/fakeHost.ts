@@ -226,6 +226,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       device: {
         lockPortrait: () => void portraitLocks++,
         pickImages: async ({ count }) => host.picks.shift()?.slice(0, count) ?? [],
+        cropPicture: async () => undefined,
+        readPicture: async () => undefined,
         vibrate: (ms) => void vibrations.push(ms),
         setBadge: (count) => void (badge = count),
         previewImages: (urls, start) => void host.previews.push({ urls: [...urls], start }),

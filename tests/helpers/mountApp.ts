@@ -9,6 +9,8 @@ import { createHostStorage } from '../../src/host/storage'
 import type {
   Adapters,
   DeviceAdapter,
+  CropArea,
+  CropOutput,
   DownloadResult,
   PickedImage,
   PushAdapter,
@@ -53,6 +55,10 @@ export interface FakeDevice {
     setOnline(online: boolean): void
     /** What the next picture picks answer, in order; an empty queue plays a cancelled pick. */
     readonly picks: PickedImage[][]
+    /** Every crop asked for, and its result (undefined: the picture could not be read). */
+    readonly crops: { url: string; area: CropArea; output: CropOutput; result?: PickedImage }[]
+    /** The next crops fail, as for a picture that cannot be read. */
+    cropFails: boolean
   }
   runtime: RuntimeAdapter & {
     /** The next download's answer (progress reports, then the status); default status 200. */
@@ -94,6 +100,9 @@ export function fakeDevice(): FakeDevice {
   let online = true
   const picks: PickedImage[][] = []
   const copied: string[] = []
+  const crops: FakeDevice['device']['crops'] = []
+  // Local pictures handed out so far, by their local address.
+  const local = new Map<string, Blob>()
   const device: FakeDevice['device'] = {
     copied,
     clipboardWorks: true,
@@ -104,7 +113,23 @@ export function fakeDevice(): FakeDevice {
     },
     lockPortrait: () => undefined,
     picks,
-    pickImages: async ({ count }) => picks.shift()?.slice(0, count) ?? [],
+    crops,
+    cropFails: false,
+    pickImages: async ({ count }) => {
+      const picked = picks.shift()?.slice(0, count) ?? []
+      for (const image of picked) local.set(image.previewUrl, image.file)
+      return picked
+    },
+    async cropPicture(url, area, output) {
+      const result =
+        device.cropFails || !local.has(url)
+          ? undefined
+          : pickedImage(`cropped-${crops.length + 1}.${output.fileType}`)
+      crops.push({ url, area: { ...area }, output: { ...output }, result })
+      if (result) local.set(result.previewUrl, result.file)
+      return result
+    },
+    readPicture: async (url) => local.get(url),
     vibrate: (ms) => void vibrations.push(ms),
     setBadge: (count) => void (badge = count),
     get badge() {

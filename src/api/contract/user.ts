@@ -219,4 +219,48 @@ export interface UserOperations extends RealNameOperations {
   SubmitFeedBack: { params: SubmitFeedBackParams; result: ApiResult }
   GetMyFeedbackList: { params: { pageIndex: number }; result: ApiResult<null, FeedbackRow> }
   GetMyFeedbackInfo: { params: { id: string }; result: ApiResult<FeedbackRecord> }
+  GetProfile: { params: Params; result: ApiResult<ProfileRecord> }
+  ModifyUser: { params: ModifyUserParams; result: ApiResult }
+  GetMyFund: { params: Params; result: ApiResult<FundRecord> }
+  GetMyFundDetail: { params: FundDetailParams; result: ApiResult<unknown, FundMovement> }
+}
+
+/** `ReturnObject` of `User/GetProfile`. */
+export interface ProfileRecord {
+  /** Avatar address; absent or empty when the account has none. */
+  Photo?: string
+  Nickname?: string
+  /** "男", "女", or empty while not set. */
+  Sex?: string
+  /** Real-name verification: -1 not applied, 0 under review, 1 verified, 2 refused. */
+  RealState?: number
+}
+
+/** One change at a time: the gender or the nickname. */
+export type ModifyUserParams = { sex: '男' | '女' } | { nickname: string }
+
+/** `ReturnObject` of `User/GetMyFund`: the wallet's figures as display texts. */
+export interface FundRecord {
+  AvailBalStr?: string
+  TotalAmountStr?: string
+  FreezeAmount?: number | string
+  /** Absent or empty: nothing to show. */
+  WithdrawableAmountStr?: string
+  WithdrawnAmountStr?: string
+}
+
+/** `time`: "" for every month, else year + "-" + month without a leading zero ("2026-3"). */
+export type FundDetailParams = { pageIndex: number; time: string }
+
+/** A movement of the account's balance, an entry of `User/GetMyFundDetail`. */
+export interface FundMovement {
+  Id?: number
+  /** 0 income, 1 expense. */
+  IeFlag?: number
+  FundTypeStr?: string
+  /** Amount without sign. */
+  AmountStr?: string
+  TranTime?: string
+  /** Balance after the movement. */
+  Bal?: string | number
 }
