@@ -7,10 +7,13 @@ import { Db } from './db'
 import { devIndex, devRoutes } from './dev'
 import { fail } from './envelope'
 import type { AppEnv } from './http'
+import { addressController } from './routes/address'
+import { cartController } from './routes/cart'
 import { filesController } from './routes/files'
 import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
+import { paymentController } from './routes/payment'
 import { productController } from './routes/product'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
@@ -115,6 +118,9 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     orderController(context),
     homeController(context),
     filesController(context),
+    cartController(context),
+    addressController(context),
+    paymentController(context),
   ])
   app.all('/api/*', (c) => c.json(fail('没有这个接口'), 404))
 

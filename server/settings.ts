@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 // Settings of the stand-in shop server. Environment variables may change the demo account and the
 // dev console; everything else is fixed here so no module writes a bare value of its own.
 
@@ -23,6 +25,13 @@ export interface ServerSettings {
   smsResendIntervalMs: number
   /** How long a number proven by SMS code may then have its password set or be replaced. */
   phoneProofTtlMs: number
+  /**
+   * The key payment parameters are signed with, shared with the sandbox payment gateway. From
+   * LUMIVA_PAY_KEY, else a fresh random key each start; never written to the log.
+   */
+  paymentSigningKey: string
+  /** A second identical order within this time is taken for a repeated tap and refused. */
+  duplicateOrderWindowMs: number
 }
 
 export const defaultSettings: ServerSettings = {
@@ -38,6 +47,8 @@ export const defaultSettings: ServerSettings = {
   checkCodeMaxAgeMs: 5 * 60_000,
   smsResendIntervalMs: 60_000,
   phoneProofTtlMs: 10 * 60_000,
+  paymentSigningKey: '',
+  duplicateOrderWindowMs: 5000,
 }
 
 export type Environment = Record<string, string | undefined>
@@ -47,6 +58,7 @@ export function settingsFromEnvironment(env: Environment): ServerSettings {
     ...defaultSettings,
     demoPhone: env.LUMIVA_DEMO_PHONE || defaultSettings.demoPhone,
     demoPassword: env.LUMIVA_DEMO_PASSWORD || defaultSettings.demoPassword,
+    paymentSigningKey: env.LUMIVA_PAY_KEY || randomBytes(32).toString('hex'),
   }
 }
 

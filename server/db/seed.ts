@@ -1,4 +1,5 @@
 import { seedCart, seedCatalogue } from './catalogue'
+import { seedAddresses } from './checkoutSeed'
 import { seedOrders } from './orders'
 import type { Account, SystemMessage, Tables } from './types'
 
@@ -34,6 +35,7 @@ export function seedTables(options: SeedOptions): Tables {
   const catalogue = seedCatalogue()
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
   const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
+  const addresses = seedAddresses(DEMO_ACCOUNT_ID)
   return {
     counters: {
       accounts: 1,
@@ -41,6 +43,7 @@ export function seedTables(options: SeedOptions): Tables {
       orders: orders.length,
       orderLines: lineCount,
       cartRows: cartRows.length,
+      addresses: addresses.length,
     },
     accounts: [demo],
     sessions: [],
@@ -55,6 +58,9 @@ export function seedTables(options: SeedOptions): Tables {
     orders,
     catalogue,
     cartRows,
+    addresses,
+    payments: [],
+    nextPaymentPlan: null,
   }
 }
 

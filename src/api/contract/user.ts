@@ -118,6 +118,18 @@ export interface AddressRecord {
   IsDefault?: boolean
 }
 
+/** The fields the address editor sends; `Id` is empty when adding. */
+export type AddressParams = {
+  Id: number | string
+  ContactsName: string
+  ContactsNumber: string
+  Address: string
+  AddressDetails: string
+  AddressCode: number
+  Tag: string
+  IsDefault: boolean
+}
+
 /** `ReturnObject` of `User/Upgrade`. */
 export interface UpgradeInfo {
   HasVersion?: boolean
@@ -167,4 +179,9 @@ export interface UserOperations {
   ModifyLoginPassword: { params: ModifyLoginPasswordParams; result: ApiResult }
   ValidateMobile: { params: ValidateMobileParams; result: ApiResult }
   ModifyMobile: { params: ModifyMobileParams; result: ApiResult }
+  GetMyAddressList: { params: Params; result: ApiResult<unknown, AddressRecord> }
+  GetAddressInfo: { params: { id: number | string }; result: ApiResult<AddressRecord> }
+  AddUserAddress: { params: AddressParams; result: ApiResult }
+  UpdateAddress: { params: AddressParams; result: ApiResult }
+  DeleteAddress: { params: { id: number | string }; result: ApiResult }
 }
