@@ -4,6 +4,7 @@ import { createBrowserDevice } from './device'
 import { HOST_KEY, HOST_VIEW_KEY } from './keys'
 import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './links'
 import { createNotices } from './notices'
+import { createBrowserPayment } from './payment'
 import { createBrowserPush } from './push'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserScanner } from './scanner'
@@ -67,6 +68,7 @@ export function createHost(options: HostOptions): AppHost {
     device: options.adapters?.device ?? createBrowserDevice(),
     runtime: options.adapters?.runtime ?? createBrowserRuntime(),
     scanner: options.adapters?.scanner ?? createBrowserScanner(),
+    payment: options.adapters?.payment ?? createBrowserPayment(),
   }
 
   const history =

@@ -240,6 +240,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       scanner: {
         scan: () => Promise.resolve(scans.shift() ?? null),
       },
+      payment: {
+        providers: () => Promise.resolve([]),
+        requestPayment: () => Promise.resolve({ kind: 'fail', cancelled: false }),
+      },
     },
     splash: { close: () => undefined },
     visibility: { onShow: shows.add, onHide: hides.add },

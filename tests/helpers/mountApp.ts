@@ -9,6 +9,8 @@ import type {
   Adapters,
   DeviceAdapter,
   DownloadResult,
+  PaymentAdapter,
+  PickedContact,
   PickedImage,
   PushAdapter,
   PushMessage,
@@ -20,6 +22,11 @@ import { createServices, installServices, type AppServices } from '../../src/ser
 import { useStore, type AppStore } from '../../src/store'
 import { isNoAnswer } from '../../src/api/ApiClient'
 import { testServer, type TestServer } from '../../server/testSupport'
+import {
+  createSandboxPayment,
+  SANDBOX_GATEWAY_PATH,
+  type SheetDecision,
+} from '../../src/host/payment'
 
 // The whole app mounted as a user meets it: the real page table in the real host, the store, and
 // the stand-in server answering in-process (its fetch injected into the transport, no port).
@@ -43,6 +50,8 @@ export interface FakeDevice {
     setOnline(online: boolean): void
     /** What the next picture picks answer, in order; an empty queue plays a cancelled pick. */
     readonly picks: PickedImage[][]
+    /** What the next contact picks answer, in order; an empty queue plays a cancelled pick. */
+    readonly contacts: PickedContact[]
   }
   runtime: RuntimeAdapter & {
     /** The next download's answer (progress reports, then the status); default status 200. */
@@ -57,9 +66,42 @@ export interface FakeDevice {
     results: (string | null)[]
     readonly scans: number
   }
+  /**
+   * The sandbox provider against the test's server: the buyer's next decisions in its sheet, in
+   * order (an empty queue cancels), and the providers the platform offers.
+   */
+  payment: PaymentAdapter & {
+    decisions: SheetDecision[]
+    offered: string[]
+    readonly requests: { provider: string; orderInfo: string }[]
+  }
 }
 
-export function fakeDevice(): FakeDevice {
+function fakePayment(server: TestServer | undefined): FakeDevice['payment'] {
+  const decisions: SheetDecision[] = []
+  const requests: { provider: string; orderInfo: string }[] = []
+  const sandbox = createSandboxPayment({
+    gatewayURL: `${TEST_ORIGIN}/api/${SANDBOX_GATEWAY_PATH}`,
+    fetch: async (input, init) => {
+      if (!server) throw new Error('no server in this test')
+      return server.app.fetch(new Request(input, init))
+    },
+    ask: async () => decisions.shift() ?? 'cancel',
+  })
+  const payment: FakeDevice['payment'] = {
+    decisions,
+    offered: ['alipay'],
+    requests,
+    providers: async () => [...payment.offered],
+    requestPayment(provider, orderInfo) {
+      requests.push({ provider, orderInfo })
+      return sandbox.requestPayment(provider, orderInfo)
+    },
+  }
+  return payment
+}
+
+export function fakeDevice(server?: TestServer): FakeDevice {
   const clickHandlers = new Set<(message: PushMessage) => void>()
   const receiveHandlers = new Set<(message: PushMessage) => void>()
   const notices: { content: string; payload: string }[] = []
@@ -79,9 +121,12 @@ export function fakeDevice(): FakeDevice {
   const networkHandlers = new Set<(online: boolean) => void>()
   let online = true
   const picks: PickedImage[][] = []
+  const contacts: PickedContact[] = []
   const device: FakeDevice['device'] = {
     lockPortrait: () => undefined,
     picks,
+    contacts,
+    pickContact: async () => contacts.shift() ?? null,
     pickImages: async ({ count }) => picks.shift()?.slice(0, count) ?? [],
     vibrate: (ms) => void vibrations.push(ms),
     setBadge: (count) => void (badge = count),
@@ -144,7 +189,7 @@ export function fakeDevice(): FakeDevice {
       return scanner.results.shift() ?? null
     },
   }
-  return { push, device, runtime, scanner }
+  return { push, device, runtime, scanner, payment: fakePayment(server) }
 }
 
 /**
@@ -197,7 +242,7 @@ export interface MountOptions {
 export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
   const server = testServer()
   const { data, backend } = memoryStorage()
-  const platform = fakeDevice()
+  const platform = fakeDevice(server)
   const seed = createHostStorage(() => backend)
   for (const [key, value] of Object.entries(options.storage ?? {})) seed.set(key, value)
   if (options.signedIn) seed.set('token', server.signIn())
