@@ -16,7 +16,6 @@ async function openCart(signedIn = true) {
 
 const rowsOf = (s: Screen) => s.page().findAll('.cart-row')
 const total = (s: Screen) => s.page().get('.sum-amount').text()
-const demoRows = (s: Screen) => s.app.server.db.tables.cartRows.filter((row) => row.accountId === 1)
 const serverCart = async (s: Screen) => {
   const token = String(s.app.host.storage.get('token'))
   return (await s.app.server.api('Order/GetMyShoppingCart', { token })).ReturnObject as CartRecord
