@@ -10,9 +10,12 @@ import { PasswordBusyError } from './db/password'
 import { requestBodyLimit, tooLargeEnvelope, TOO_LARGE_REQUEST, type AppEnv } from './http'
 import { filesController, UPLOAD_ADDRESSES } from './routes/files'
 import { afterSalesController } from './routes/afterSales'
+import { addressController } from './routes/address'
+import { cartController } from './routes/cart'
 import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
+import { paymentController } from './routes/payment'
 import { productController } from './routes/product'
 import { realNameController } from './routes/realName'
 import { supportController } from './routes/support'
@@ -193,6 +196,9 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     realNameController(context),
     supportController(context),
     profileController(context),
+    cartController(context),
+    addressController(context),
+    paymentController(context),
   ])
   app.all('/api/*', (c) => c.json(fail('没有这个接口'), 404))
 

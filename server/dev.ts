@@ -5,6 +5,7 @@ import type { Account } from './db/types'
 import { afterSalesVerbs, devAfterSales } from './devAfterSales'
 import { devRealNameRoutes, realNameVerbs } from './devRealName'
 import { devProfileRoutes, profileVerbs } from './devProfile'
+import { cartVerbs, devCartRoutes } from './devCart'
 import { readJsonObject } from './http'
 import { devSupportRoutes, supportVerbs } from './devSupport'
 import { readFaultBody, type FaultBoard } from './services/faults'
@@ -72,6 +73,7 @@ const verbs = [
   ...realNameVerbs,
   ...supportVerbs,
   ...profileVerbs,
+  ...cartVerbs,
 ]
 
 const TITLE_MAX_LENGTH = 100
@@ -174,6 +176,8 @@ export function devRoutes(context: DevConsoleContext): Hono {
   app.route('/', devSupportRoutes(context))
 
   app.route('/', devProfileRoutes(context))
+
+  app.route('/', devCartRoutes(context))
 
   return app
 }

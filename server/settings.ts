@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 // Settings of the stand-in shop server. Environment variables may change the demo account and the
 // dev console; everything else is fixed here so no module writes a bare value of its own.
 
@@ -36,6 +38,13 @@ export interface ServerSettings {
   jsonDepthLimit: number
   /** How long a sign-in lasts without use; each use renews it. */
   sessionTtlMs: number
+  /**
+   * The key payment parameters are signed with, shared with the sandbox payment gateway. From
+   * LUMIVA_PAY_KEY, else a fresh random key each start; never written to the log.
+   */
+  paymentSigningKey: string
+  /** A second identical order within this time is taken for a repeated tap and refused. */
+  duplicateOrderWindowMs: number
 }
 
 export const defaultSettings: ServerSettings = {
@@ -56,6 +65,8 @@ export const defaultSettings: ServerSettings = {
   fieldLimitChars: 4096,
   jsonDepthLimit: 16,
   sessionTtlMs: 30 * 24 * 60 * 60_000,
+  paymentSigningKey: '',
+  duplicateOrderWindowMs: 5000,
 }
 
 export type Environment = Record<string, string | undefined>
@@ -66,6 +77,7 @@ export function settingsFromEnvironment(env: Environment): ServerSettings {
     demoPhone: env.LUMIVA_DEMO_PHONE || defaultSettings.demoPhone,
     demoPassword: env.LUMIVA_DEMO_PASSWORD || defaultSettings.demoPassword,
     publicOrigin: readOrigin(env.LUMIVA_PUBLIC_ORIGIN),
+    paymentSigningKey: env.LUMIVA_PAY_KEY || randomBytes(32).toString('hex'),
   }
 }
 

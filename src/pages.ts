@@ -37,6 +37,7 @@ const pages = {
     path: 'pages/tabbar/shoppingCart',
     title: '购物车',
     flags: { tab: true, quit: true, ownHeader: true, noBounce: true },
+    component: () => import('./pages/tabbar/shoppingCart.vue'),
   }),
   myInfo: page({
     path: 'pages/tabbar/myInfo',
@@ -199,18 +200,21 @@ const pages = {
     title: '确认订单',
     flags: {},
     query: { id: '', BuyNum: '', ids: '' },
+    component: () => import('./pages/cartPage/submitOrder.vue'),
   }),
   addressManagement: page({
     path: 'pages/cartPage/addressManagement',
     title: '地址管理',
     flags: {},
     query: { orderType: '' },
+    component: () => import('./pages/cartPage/addressManagement.vue'),
   }),
   newConsignee: page({
     path: 'pages/cartPage/newConsignee',
     title: '新建收货人',
     flags: {},
     query: { type: '', id: '' },
+    component: () => import('./pages/cartPage/newConsignee.vue'),
   }),
   orderList: page({
     path: 'pages/cartPage/orderList',
@@ -254,6 +258,7 @@ const pages = {
     title: '选择支付方式',
     flags: {},
     query: { PayWaterId: '', Amount: '' },
+    component: () => import('./pages/cartPage/paymentMethod.vue'),
   }),
   mywallet: page({
     path: 'pages/cartPage/mywallet',
@@ -286,6 +291,7 @@ const pages = {
     title: '付款成功',
     flags: {},
     query: { Id: '', paytype: '' },
+    component: () => import('./pages/cartPage/paymentStatus.vue'),
   }),
   login: page({
     path: 'pages/loginPage/login',

@@ -4,11 +4,15 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../findChromium'
 
-// Renders every SVG under scripts/art/src/ to the PNG of the same path under public/static/,
-// at the pixel size the SVG declares. A few sources are also published as SVG or at extra sizes.
+// Renders every SVG under scripts/art/src/ to the PNG of the same path under public/static/
+// (sources under pages/ to that path under public/, where pages name their own pictures), at the
+// pixel size the SVG declares. A few sources are also published as SVG or at extra sizes.
 const here = dirname(fileURLToPath(import.meta.url))
 const sourceRoot = join(here, 'src')
-const outputRoot = join(here, '..', '..', 'public', 'static')
+const publicRoot = join(here, '..', '..', 'public')
+const outputRoot = join(publicRoot, 'static')
+const outputPath = (output: string) =>
+  output.startsWith('pages/') ? join(publicRoot, output) : join(outputRoot, output)
 
 /** Square PNG sizes rendered as `<name>-<size>.png` instead of the one default render. */
 const SQUARE_SIZES: Record<string, number[]> = {
@@ -64,7 +68,7 @@ async function render(page: Page, svg: string, target: Render): Promise<number> 
   await page.setViewportSize({ width: target.width, height: target.height })
   await page.setContent(documentFor(svg), { waitUntil: 'load' })
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
-  const path = join(outputRoot, target.output)
+  const path = outputPath(target.output)
   await mkdir(dirname(path), { recursive: true })
   await page.screenshot({ path, type: 'png', omitBackground: true })
   return (await stat(path)).size

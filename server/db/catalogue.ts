@@ -54,6 +54,8 @@ export interface Sku {
   stock: number
   /** The product picture that shows this variant (1-based). */
   picture: number
+  /** Taken off sale on its own while its product stays on sale. */
+  delisted?: boolean
 }
 
 export interface Product {

@@ -1,6 +1,7 @@
 import { seedAfterSales } from './afterSalesSeed'
 import { seedCart, seedCatalogue } from './catalogue'
 import { seedFundMovements } from './funds'
+import { seedAddresses } from './checkoutSeed'
 import { seedOrders } from './orders'
 import { seedFeedback } from './feedbackSeed'
 import type { Account, SystemMessage, Tables } from './types'
@@ -40,6 +41,7 @@ export function seedTables(options: SeedOptions): Tables {
   const afterSales = seedAfterSales(orders)
   const feedback = seedFeedback(DEMO_ACCOUNT_ID, options.demoPhone)
   const fundMovements = seedFundMovements(DEMO_ACCOUNT_ID, demo.balanceFen)
+  const addresses = seedAddresses(DEMO_ACCOUNT_ID)
   return {
     counters: {
       accounts: 1,
@@ -50,6 +52,7 @@ export function seedTables(options: SeedOptions): Tables {
       ...afterSales.counters,
       feedback: feedback.length,
       fundMovements: fundMovements.length,
+      addresses: addresses.length,
     },
     accounts: [demo],
     sessions: [],
@@ -70,6 +73,9 @@ export function seedTables(options: SeedOptions): Tables {
     cartRows,
     afterSales: afterSales.applications,
     feedback,
+    addresses,
+    payments: [],
+    nextPaymentPlan: null,
   }
 }
 

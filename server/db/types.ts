@@ -258,6 +258,47 @@ export interface FaceTicket {
   used: boolean
 }
 
+/** An entry of an account's address book. */
+export interface AddressEntry {
+  id: number
+  accountId: number
+  name: string
+  phone: string
+  /** Province, city and district names joined by "-". */
+  region: string
+  details: string
+  /** The district's code; 0 when none was chosen. */
+  code: number
+  /** "家", "公司", "学校" or empty. */
+  tag: string
+  isDefault: boolean
+  createdAt: string
+}
+
+/**
+ * A payment record: what one payment at the provider settles. `open` until the provider's
+ * gateway approves or declines it; `approved` once the provider took the money, `confirmed` once
+ * the shop has it and the orders are paid; `superseded` when a newer record replaced it.
+ */
+export interface Payment {
+  id: number
+  accountId: number
+  orderIds: number[]
+  amountFen: number
+  state: 'open' | 'approved' | 'declined' | 'confirmed' | 'superseded'
+  createdAt: string
+  /** Results asked for since the approval, counted for a delayed confirmation. */
+  polls: number
+  /** Confirm after this many polls since the approval; null never; 0 at the approval. */
+  confirmAfterPolls: number | null
+}
+
+/** How the next payment approved at the gateway is confirmed (set through the dev console). */
+export interface PaymentPlan {
+  /** 0 at once, N after N result polls, null never. */
+  confirmAfterPolls: number | null
+}
+
 /** An upgrade published through the dev console. */
 export type PublishedUpgrade = Required<Pick<UpgradeInfo, 'Version' | 'DownloadType'>> &
   Pick<UpgradeInfo, 'PackageSize' | 'NewFunction' | 'DownloadUrl'>
@@ -287,4 +328,8 @@ export interface Tables {
   feedback: Feedback[]
   funds: FundAccount[]
   fundMovements: FundMovement[]
+  addresses: AddressEntry[]
+  payments: Payment[]
+  /** Set by the console for the next payment only; null: confirm at the approval. */
+  nextPaymentPlan: PaymentPlan | null
 }

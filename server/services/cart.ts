@@ -43,7 +43,7 @@ export function addToCart(db: Db, request: AddToCart): { row: CartRow } | { refu
   const skuId = positiveInteger(request.skuId)
   const found = skuId === undefined ? undefined : findSku(tables.catalogue, skuId)
   if (!found) return { refusal: cartRefusals.unknownSku }
-  if (!found.product.onSale) return { refusal: cartRefusals.offSale }
+  if (!found.product.onSale || found.sku.delisted) return { refusal: cartRefusals.offSale }
   const quantity = positiveInteger(request.quantity)
   if (quantity === undefined || quantity > MAX_BUY_NUM) return { refusal: cartRefusals.badQuantity }
   const { sku } = found

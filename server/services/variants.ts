@@ -45,7 +45,7 @@ export function readChoice(
 /** The choice of a variant: each of its values. */
 export const choiceOf = (sku: Sku): Choice => new Map(sku.valueIds.map((id, at) => [at, id]))
 
-const inStock = (sku: Sku) => sku.stock > 0
+const inStock = (sku: Sku) => sku.stock > 0 && !sku.delisted
 
 /** Whether the variant has the chosen values of every attribute but `except`. */
 function agreesWith(sku: Sku, choice: Choice, except: number): boolean {

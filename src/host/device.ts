@@ -3,9 +3,17 @@ import { cropPicture, readPicture } from './pictureCrop'
 import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
+interface ContactsManager {
+  select(
+    properties: string[],
+    options?: { multiple?: boolean },
+  ): Promise<{ name?: string[]; tel?: string[] }[]>
+}
 interface DeviceNavigator {
   onLine?: boolean
   clipboard?: { writeText?(text: string): Promise<void> }
+  /** The Contact Picker API, where the browser has it (Chrome on Android). */
+  contacts?: ContactsManager
   vibrate?(pattern: number): boolean
   setAppBadge?(count?: number): Promise<void>
   clearAppBadge?(): Promise<void>
@@ -32,7 +40,20 @@ export function createBrowserDevice(
 ): BrowserDevice {
   const isOnline = () => nav.onLine !== false
   let badge = 0
+  const contacts = nav.contacts
+  const pickContact = contacts
+    ? async () => {
+        try {
+          const [picked] = await contacts.select(['name', 'tel'], { multiple: false })
+          if (!picked) return null
+          return { name: picked.name?.[0] ?? '', phone: picked.tel?.[0] ?? '' }
+        } catch {
+          return null
+        }
+      }
+    : undefined
   return {
+    ...(pickContact && { pickContact }),
     get badge() {
       return badge
     },

@@ -4,6 +4,7 @@ import { createBrowserDevice } from './device'
 import { HOST_KEY, HOST_VIEW_KEY } from './keys'
 import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './links'
 import { createNotices } from './notices'
+import { createBrowserPayment } from './payment'
 import { createBrowserPush } from './push'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserScanner } from './scanner'
@@ -73,6 +74,7 @@ export function createHost(options: HostOptions): AppHost {
     runtime: options.adapters?.runtime ?? createBrowserRuntime({ app: options.app }),
     scanner: options.adapters?.scanner ?? createBrowserScanner(),
     webview: options.adapters?.webview ?? createBrowserWebView(),
+    payment: options.adapters?.payment ?? createBrowserPayment(),
   }
 
   const history =

@@ -196,6 +196,16 @@ export interface DeviceAdapter {
   isOnline(): boolean
   /** Runs the handler each time the connection comes or goes; returns its removal. */
   onNetworkChange(handler: (online: boolean) => void): () => void
+  /**
+   * Lets the user pick a contact from the phone's address book: its name and first number, or
+   * null when cancelled. Absent where the platform has no contact picker.
+   */
+  pickContact?(): Promise<PickedContact | null>
+}
+
+export interface PickedContact {
+  name: string
+  phone: string
 }
 
 export interface RuntimeInfo {
@@ -267,12 +277,27 @@ export interface WebViewAdapter {
   show(container: HTMLElement, page: WebPage, events: WebViewEvents): WebViewHandle
 }
 
+/** How a payment request ended; a cancellation by the user counts as a failure. */
+export type PaymentOutcome = { kind: 'success' } | { kind: 'fail'; cancelled: boolean }
+
+/** The phone's payment service: its providers, and a payment with one of them. */
+export interface PaymentAdapter {
+  /** Ids of the providers offered ("alipay", "wxpay", ...). Rejects when it cannot tell. */
+  providers(): Promise<string[]>
+  /**
+   * Pays with the provider, handing it the order information the shop's server made. Always
+   * resolves with the outcome, once, also when the provider cannot be reached.
+   */
+  requestPayment(provider: string, orderInfo: string): Promise<PaymentOutcome>
+}
+
 export interface Adapters {
   push: PushAdapter
   device: DeviceAdapter
   runtime: RuntimeAdapter
   scanner: ScannerAdapter
   webview: WebViewAdapter
+  payment: PaymentAdapter
 }
 
 /** Who the host runs: given by the app to `createHost`, so the host imports nothing of it. */

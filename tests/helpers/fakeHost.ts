@@ -250,6 +250,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         pageOf: () => null,
         show: () => ({ close: () => undefined }),
       },
+      payment: {
+        providers: () => Promise.resolve([]),
+        requestPayment: () => Promise.resolve({ kind: 'fail', cancelled: false }),
+      },
     },
     splash: { close: () => undefined },
     visibility: { onShow: shows.add, onHide: hides.add },

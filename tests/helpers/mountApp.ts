@@ -12,6 +12,8 @@ import type {
   CropArea,
   CropOutput,
   DownloadResult,
+  PaymentAdapter,
+  PickedContact,
   PickedImage,
   PushAdapter,
   PushMessage,
@@ -28,6 +30,11 @@ import { useStore, type AppStore } from '../../src/store'
 import { isNoAnswer } from '../../src/api/ApiClient'
 import { passwordWorkSettled } from '../../server/db/password'
 import { testServer, type TestServer } from '../../server/testSupport'
+import {
+  createSandboxPayment,
+  SANDBOX_GATEWAY_PATH,
+  type SheetDecision,
+} from '../../src/host/payment'
 
 // The whole app mounted as a user meets it: the real page table in the real host, the store, and
 // the stand-in server answering in-process (its fetch injected into the transport, no port).
@@ -59,6 +66,8 @@ export interface FakeDevice {
     readonly crops: { url: string; area: CropArea; output: CropOutput; result?: PickedImage }[]
     /** The next crops fail, as for a picture that cannot be read. */
     cropFails: boolean
+    /** What the next contact picks answer, in order; an empty queue plays a cancelled pick. */
+    readonly contacts: PickedContact[]
   }
   runtime: RuntimeAdapter & {
     /** The next download's answer (progress reports, then the status); default status 200. */
@@ -77,9 +86,42 @@ export interface FakeDevice {
   webview: WebViewAdapter & {
     readonly shown: { page: WebPage; events: WebViewEvents; closed: boolean }[]
   }
+  /**
+   * The sandbox provider against the test's server: the buyer's next decisions in its sheet, in
+   * order (an empty queue cancels), and the providers the platform offers.
+   */
+  payment: PaymentAdapter & {
+    decisions: SheetDecision[]
+    offered: string[]
+    readonly requests: { provider: string; orderInfo: string }[]
+  }
 }
 
-export function fakeDevice(): FakeDevice {
+function fakePayment(server: TestServer | undefined): FakeDevice['payment'] {
+  const decisions: SheetDecision[] = []
+  const requests: { provider: string; orderInfo: string }[] = []
+  const sandbox = createSandboxPayment({
+    gatewayURL: `${TEST_ORIGIN}/api/${SANDBOX_GATEWAY_PATH}`,
+    fetch: async (input, init) => {
+      if (!server) throw new Error('no server in this test')
+      return server.app.fetch(new Request(input, init))
+    },
+    ask: async () => decisions.shift() ?? 'cancel',
+  })
+  const payment: FakeDevice['payment'] = {
+    decisions,
+    offered: ['alipay'],
+    requests,
+    providers: async () => [...payment.offered],
+    requestPayment(provider, orderInfo) {
+      requests.push({ provider, orderInfo })
+      return sandbox.requestPayment(provider, orderInfo)
+    },
+  }
+  return payment
+}
+
+export function fakeDevice(server?: TestServer): FakeDevice {
   const clickHandlers = new Set<(message: PushMessage) => void>()
   const receiveHandlers = new Set<(message: PushMessage) => void>()
   const notices: { content: string; payload: string }[] = []
@@ -103,6 +145,7 @@ export function fakeDevice(): FakeDevice {
   const crops: FakeDevice['device']['crops'] = []
   // Local pictures handed out so far, by their local address.
   const local = new Map<string, Blob>()
+  const contacts: PickedContact[] = []
   const device: FakeDevice['device'] = {
     copied,
     clipboardWorks: true,
@@ -130,6 +173,8 @@ export function fakeDevice(): FakeDevice {
       return result
     },
     readPicture: async (url) => local.get(url),
+    contacts,
+    pickContact: async () => contacts.shift() ?? null,
     vibrate: (ms) => void vibrations.push(ms),
     setBadge: (count) => void (badge = count),
     get badge() {
@@ -202,7 +247,7 @@ export function fakeDevice(): FakeDevice {
       return { close: () => void (view.closed = true) }
     },
   }
-  return { push, device, runtime, scanner, webview }
+  return { push, device, runtime, scanner, webview, payment: fakePayment(server) }
 }
 
 /**
@@ -255,7 +300,7 @@ export interface MountOptions {
 export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
   const server = testServer()
   const { data, backend } = memoryStorage()
-  const platform = fakeDevice()
+  const platform = fakeDevice(server)
   const seed = createHostStorage(() => backend)
   for (const [key, value] of Object.entries(options.storage ?? {})) seed.set(key, value)
   if (options.signedIn) seed.set('token', server.signIn())

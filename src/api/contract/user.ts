@@ -119,6 +119,18 @@ export interface AddressRecord {
   IsDefault?: boolean
 }
 
+/** The fields the address editor sends; `Id` is empty when adding. */
+export type AddressParams = {
+  Id: number | string
+  ContactsName: string
+  ContactsNumber: string
+  Address: string
+  AddressDetails: string
+  AddressCode: number
+  Tag: string
+  IsDefault: boolean
+}
+
 /** `ReturnObject` of `User/Upgrade`. */
 export interface UpgradeInfo {
   HasVersion?: boolean
@@ -223,6 +235,11 @@ export interface UserOperations extends RealNameOperations {
   ModifyUser: { params: ModifyUserParams; result: ApiResult }
   GetMyFund: { params: Params; result: ApiResult<FundRecord> }
   GetMyFundDetail: { params: FundDetailParams; result: ApiResult<unknown, FundMovement> }
+  GetMyAddressList: { params: Params; result: ApiResult<unknown, AddressRecord> }
+  GetAddressInfo: { params: { id: number | string }; result: ApiResult<AddressRecord> }
+  AddUserAddress: { params: AddressParams; result: ApiResult }
+  UpdateAddress: { params: AddressParams; result: ApiResult }
+  DeleteAddress: { params: { id: number | string }; result: ApiResult }
 }
 
 /** `ReturnObject` of `User/GetProfile`. */

@@ -1,0 +1,342 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { CartRecord, PaymentHandOff } from '../../src/api/contract/order'
+import type { Sku } from '../db/catalogue'
+import { findSku } from '../services/products'
+import { addAccount, testServer } from '../testSupport'
+
+/** The value, failing the test when there is none. */
+function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('expected a value')
+  return value
+}
+
+// The cart, settlement, order placing and payment, as a buyer's client meets them.
+
+let clock = new Date(2026, 0, 24, 9, 30, 0)
+const server = testServer({ now: () => clock })
+const catalogue = () => server.db.tables.catalogue
+const plentyOf = (count: number, skip: Sku[] = []) =>
+  catalogue()
+    .products.filter((product) => product.onSale && product.attributes.length > 0)
+    .flatMap((product) => product.skus)
+    .filter((sku) => sku.stock >= count && !skip.includes(sku))
+/** Variants of two different products. */
+const twoProducts = (count: number): [Sku, Sku] => {
+  const [a] = plentyOf(count)
+  const productOfA = findSku(catalogue(), a.id)?.product
+  const b = must(plentyOf(count).find((sku) => !productOfA?.skus.includes(sku)))
+  return [a, b]
+}
+
+let token = ''
+let buyerId = 0
+beforeEach(() => {
+  server.reset()
+  clock = new Date(2026, 0, 24, 9, 30, 0)
+  const buyer = addAccount(server, '13900001111')
+  buyerId = buyer.id
+  token = server.signIn(buyer.mobile)
+})
+
+const get = (path: string, params: Record<string, string | number> = {}, as = token) =>
+  server.api(path, { params, token: as })
+const post = (path: string, params: Record<string, string | number> = {}, as = token) =>
+  server.api(path, { method: 'POST', params, token: as })
+const add = (sku: Sku, BuyNum = 1) => post('Order/AddShoppingCart', { Id: sku.id, BuyNum })
+const cart = async () => (await get('Order/GetMyShoppingCart')).ReturnObject as CartRecord
+const addAddress = (fields: Record<string, string | number> = {}) =>
+  post('User/AddUserAddress', {
+    Id: '',
+    ContactsName: '王芳',
+    ContactsNumber: '13712345678',
+    Address: '浙江省-杭州市-西湖区',
+    AddressDetails: '文三路 90 号',
+    AddressCode: 330106,
+    Tag: '家',
+    IsDefault: 'false',
+    ...fields,
+  })
+const ownAddressId = () =>
+  server.db.tables.addresses.find((entry) => entry.accountId === buyerId)?.id ?? 0
+
+describe('the cart', () => {
+  it('shows valid, invalid and sold-out rows with the variant’s own figures', async () => {
+    const [a, b] = twoProducts(5)
+    await add(a, 2)
+    await add(b, 1)
+    await server.dev('variant', { skuId: b.id, delisted: true })
+    const answer = await cart()
+    expect(answer.ShoppingCartNum).toBe(2)
+    const rowOf = (sku: Sku) =>
+      answer.ProductSkuList.find(
+        (row) => row.ProductSPUId === findSku(catalogue(), sku.id)?.product.id,
+      )
+    expect(rowOf(a)).toMatchObject({
+      Quantity: 2,
+      IsEffective: 1,
+      IsOutOfStock: false,
+      StockNum: a.stock,
+    })
+    expect(rowOf(b)).toMatchObject({ IsEffective: 0 })
+    await server.dev('variant', { skuId: a.id, stock: 0 })
+    expect((await cart()).ProductSkuList.find((row) => row.Quantity === 2)).toMatchObject({
+      IsOutOfStock: true,
+      IsOutOfStockStr: '已售罄',
+    })
+  })
+
+  it('keeps quantities within 1 and the stock, and rows to their owner', async () => {
+    const [sku] = plentyOf(3)
+    await server.dev('variant', { skuId: sku.id, stock: 3 })
+    await add(sku)
+    const [row] = (await cart()).ProductSkuList
+    const change = (quantity: number | string, as = token) =>
+      get('Order/ChangeTheNumberOfShoppingCarts', { cartId: row.Id, quantity }, as)
+    expect(await change(3)).toMatchObject({ IsPass: 1 })
+    expect(await change(4)).toMatchObject({ IsPass: 0, Desc: '库存不足，该规格仅剩3件' })
+    expect(await change(0)).toMatchObject({ IsPass: 0 })
+    expect(await change('2.5')).toMatchObject({ IsPass: 0 })
+    const stranger = server.signIn()
+    expect(await change(1, stranger)).toMatchObject({ IsPass: 0, Desc: '购物车中没有这件商品' })
+    expect(
+      await get('Order/DeleteShoppingCart', { cartIds: String(row.Id) }, stranger),
+    ).toMatchObject({ IsPass: 0 })
+    expect((await cart()).ProductSkuList[0].Quantity).toBe(3)
+    expect(await get('Order/DeleteShoppingCart', { cartIds: String(row.Id) })).toMatchObject({
+      IsPass: 1,
+      Desc: '删除成功',
+    })
+    expect((await cart()).ProductSkuList).toEqual([])
+  })
+
+  it('changes a row to another variant of its product, merging with the row of that variant', async () => {
+    const product = must(
+      catalogue().products.find(
+        (each) => each.onSale && each.skus.filter((sku) => sku.stock >= 5).length >= 3,
+      ),
+    )
+    const [x, y, z] = product.skus.filter((sku) => sku.stock >= 5)
+    await add(x, 1)
+    await add(y, 2)
+    const rows = (await cart()).ProductSkuList
+    const rowX = must(rows.find((row) => row.Quantity === 1))
+    const other = must(plentyOf(1).find((sku) => !product.skus.includes(sku)))
+    expect(
+      await get('Order/ChangeShoppingCartAttribute', { cartId: rowX.Id, skuId: other.id }),
+    ).toMatchObject({ IsPass: 0, Desc: '所选规格不属于该商品' })
+    const sheet = await get('Order/ChangeShoppingCartAttributeList', { id: rowX.Id })
+    const chosen = (
+      sheet.ReturnObject as {
+        Attributes: { AttributeValue: { Id: number; IsSelect: boolean }[] }[]
+      }
+    ).Attributes.map((group) => group.AttributeValue.find((value) => value.IsSelect)?.Id)
+    expect(chosen).toEqual(x.valueIds)
+    await get('Order/ChangeShoppingCartAttribute', { cartId: rowX.Id, skuId: z.id })
+    expect(server.db.tables.cartRows.find((row) => row.id === rowX.Id)?.skuId).toBe(z.id)
+    await get('Order/ChangeShoppingCartAttribute', { cartId: rowX.Id, skuId: y.id })
+    const after = server.db.tables.cartRows.filter((row) => row.accountId === buyerId)
+    expect(after).toEqual([expect.objectContaining({ skuId: y.id, quantity: 3 })])
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    [{ ContactsName: '' }, '请填写收货人姓名'],
+    [{ ContactsNumber: '12712345678' }, '请填写正确的收货人手机号'],
+    [{ Address: '浙江省-杭州市-上城区' }, '请选择收货人所在地区'],
+    [{ AddressDetails: '' }, '请填写收货人详细地址'],
+    [{ AddressDetails: '路'.repeat(51) }, '详细地址不能超过50个字'],
+    [{ Tag: '别墅' }, '地址标签不正确'],
+  ])('refuses %o with "%s"', async (fields, Desc) => {
+    expect(await addAddress(fields)).toMatchObject({ IsPass: 0, Desc })
+  })
+
+  it('keeps one default and lets only the owner read, change or delete an entry', async () => {
+    await addAddress()
+    await addAddress({ AddressDetails: '教工路 1 号', IsDefault: 'true' })
+    const list = (await get('User/GetMyAddressList')).ReturnList as {
+      Id: number
+      IsDefault: boolean
+    }[]
+    expect(list.map((entry) => entry.IsDefault)).toEqual([true, false])
+    const stranger = server.signIn()
+    expect(await get('User/GetAddressInfo', { id: list[0].Id }, stranger)).toMatchObject({
+      IsPass: 0,
+    })
+    expect(await get('User/DeleteAddress', { id: list[0].Id }, stranger)).toMatchObject({
+      IsPass: 0,
+    })
+    expect(
+      await post('User/UpdateAddress', {
+        ...((await get('User/GetAddressInfo', { id: list[1].Id })).ReturnObject as object),
+        IsDefault: 'true',
+      }),
+    ).toMatchObject({ IsPass: 1 })
+    const after = (await get('User/GetMyAddressList')).ReturnList as {
+      Id: number
+      IsDefault: boolean
+    }[]
+    expect(after.filter((entry) => entry.IsDefault).map((entry) => entry.Id)).toEqual([list[1].Id])
+  })
+})
+
+describe('settlement, orders and payment', () => {
+  async function cartOrder() {
+    const [a, b] = twoProducts(5)
+    await add(a, 2)
+    await add(b, 1)
+    await addAddress()
+    const ids = (await cart()).ProductSkuList.map((row) => row.Id).join(',')
+    const settlement = await get('Order/ProductSettlement', { cartIds: ids })
+    const submitted = await post('Order/SubmitOrder', {
+      CartIds: ids,
+      AddressId: ownAddressId(),
+      SkuId: '',
+      BuyNum: '',
+      Remark: '',
+    })
+    return { a, b, settlement, submitted, handOff: submitted.ReturnObject as PaymentHandOff }
+  }
+  const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+  it('prices from its own records, reserves the stock and empties the cart rows', async () => {
+    const [a] = twoProducts(5)
+    const stockBefore = a.stock
+    const { b, settlement, submitted, handOff } = await cartOrder()
+    const total = a.priceFen * 2 + b.priceFen
+    expect(settlement.ReturnObject).toMatchObject({ ProductNum: 3, TotalAmount: yuan(total) })
+    expect(submitted).toMatchObject({ IsPass: 1 })
+    expect(handOff.Amount).toBe(yuan(total))
+    expect(a.stock).toBe(stockBefore - 2)
+    expect((await cart()).ProductSkuList).toEqual([])
+    const order = must(server.db.tables.orders.at(-1))
+    expect(order).toMatchObject({ accountId: buyerId, state: 0, consignee: { name: '王芳' } })
+  })
+
+  it('refuses an identical buy-at-once order within a few seconds, not after', async () => {
+    const [sku] = plentyOf(5)
+    await addAddress()
+    const submit = () =>
+      post('Order/SubmitOrder', {
+        CartIds: '',
+        AddressId: ownAddressId(),
+        SkuId: sku.id,
+        BuyNum: 1,
+        Remark: '',
+      })
+    expect(await submit()).toMatchObject({ IsPass: 1 })
+    expect(await submit()).toMatchObject({ IsPass: 0, Desc: '订单已提交，请勿重复提交' })
+    clock = new Date(clock.getTime() + 10_000)
+    expect(await submit()).toMatchObject({ IsPass: 1 })
+  })
+
+  it('refuses someone else’s address and a variant out of stock', async () => {
+    const [sku] = plentyOf(5)
+    const demoAddress = must(server.db.tables.addresses.find((entry) => entry.accountId === 1))
+    const submit = (AddressId: number) =>
+      post('Order/SubmitOrder', { CartIds: '', AddressId, SkuId: sku.id, BuyNum: 2, Remark: '' })
+    expect(await submit(demoAddress.id)).toMatchObject({ IsPass: 0, Desc: '请选择收货地址' })
+    await addAddress()
+    await server.dev('variant', { skuId: sku.id, stock: 1 })
+    expect(await submit(ownAddressId())).toMatchObject({
+      IsPass: 0,
+      Desc: expect.stringContaining('库存不足'),
+    })
+  })
+
+  it('hands out signed parameters only for the recorded amount and pays at the gateway', async () => {
+    const { handOff } = await cartOrder()
+    const pay = (Amount: string, Channel = 3) =>
+      post('Order/PayByApp', { PayWaterId: handOff.PayWaterId, Amount, Channel })
+    expect(await pay('0.01')).toMatchObject({ IsPass: 0, Desc: '支付金额与订单金额不符' })
+    expect(await pay(String(handOff.Amount), 2)).toMatchObject({
+      IsPass: 0,
+      Desc: '该通道暂时不可用~',
+    })
+    const { PayParam } = (await pay(String(handOff.Amount))).ReturnObject as { PayParam: string }
+    expect(PayParam).toContain(`total_amount=${handOff.Amount}`)
+    const gateway = async (param: string, outcome: string) =>
+      (await server
+        .fetch('/api/SandboxPay/Pay', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ PayParam: param, outcome }),
+        })
+        .then((answer) => answer.json())) as {
+        IsPass: number
+        ReturnObject: { Result: string } | null
+      }
+    const tampered = PayParam.replace(/total_amount=[\d.]+/, 'total_amount=0.01')
+    expect(await gateway(tampered, 'approve')).toMatchObject({ IsPass: 0, Desc: '支付参数无效' })
+    const order = must(server.db.tables.orders.at(-1))
+    expect(order.state).toBe(0)
+    // Saying the provider succeeded pays nothing.
+    await post('Order/GetWxResult', { id: handOff.PayWaterId })
+    expect((await get('Order/GetPayResult', { id: handOff.PayWaterId })).ReturnObject).toEqual({
+      State: false,
+    })
+    expect(await gateway(PayParam, 'approve')).toMatchObject({
+      IsPass: 1,
+      ReturnObject: { Result: 'success' },
+    })
+    expect((await get('Order/GetPayResult', { id: handOff.PayWaterId })).ReturnObject).toEqual({
+      State: true,
+    })
+    expect(order).toMatchObject({ state: 1, payMode: '支付宝' })
+    expect(await get('Order/OrderPay', { orderId: order.id })).toMatchObject({ IsPass: 0 })
+    expect(
+      await get('Order/GetPayResult', { id: handOff.PayWaterId }, server.signIn()),
+    ).toMatchObject({ IsPass: 0 })
+  })
+
+  it.each([
+    [3, [false, false, true]],
+    ['never', [false, false, false, false]],
+  ] as const)('confirms as the console planned (%s)', async (confirm, answers) => {
+    const { handOff } = await cartOrder()
+    await server.dev('payment', { confirm })
+    const { PayParam } = (
+      await post('Order/PayByApp', {
+        PayWaterId: handOff.PayWaterId,
+        Amount: handOff.Amount,
+        Channel: 3,
+      })
+    ).ReturnObject as { PayParam: string }
+    await server.fetch('/api/SandboxPay/Pay', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ PayParam, outcome: 'approve' }),
+    })
+    const states = []
+    for (const _ of answers) {
+      states.push(
+        (
+          (await get('Order/GetPayResult', { id: handOff.PayWaterId })).ReturnObject as {
+            State: boolean
+          }
+        ).State,
+      )
+    }
+    expect(states).toEqual(answers)
+  })
+
+  it('gives an unpaid order a new payment record that replaces the old one', async () => {
+    const { handOff } = await cartOrder()
+    const order = must(server.db.tables.orders.at(-1))
+    const again = (await get('Order/OrderPay', { orderId: order.id }))
+      .ReturnObject as PaymentHandOff
+    expect(again.Amount).toBe(handOff.Amount)
+    expect(again.PayWaterId).not.toBe(handOff.PayWaterId)
+    expect(
+      await post('Order/PayByApp', {
+        PayWaterId: handOff.PayWaterId,
+        Amount: handOff.Amount,
+        Channel: 3,
+      }),
+    ).toMatchObject({ IsPass: 0 })
+    expect(await get('Order/OrderPay', { orderId: order.id }, server.signIn())).toMatchObject({
+      IsPass: 0,
+    })
+  })
+})
