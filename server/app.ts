@@ -11,6 +11,7 @@ import { filesController } from './routes/files'
 import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
+import { ordersController } from './routes/orders'
 import { productController } from './routes/product'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
@@ -113,6 +114,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     userController(context),
     productController(context),
     orderController(context),
+    ordersController(context),
     homeController(context),
     filesController(context),
   ])

@@ -33,13 +33,15 @@ export function seedTables(options: SeedOptions): Tables {
   }))
   const catalogue = seedCatalogue()
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
-  const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
+  const { orders, lineCount, shipments, reviews } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
   return {
     counters: {
       accounts: 1,
       messages: messages.length,
       orders: orders.length,
       orderLines: lineCount,
+      shipments: shipments.length,
+      reviews: reviews.length,
       cartRows: cartRows.length,
     },
     accounts: [demo],
@@ -53,6 +55,8 @@ export function seedTables(options: SeedOptions): Tables {
     loginFailures: {},
     accountLinks: [],
     orders,
+    shipments,
+    reviews,
     catalogue,
     cartRows,
   }

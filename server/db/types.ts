@@ -96,6 +96,9 @@ export interface OrderLine {
   /** After-sales markers of the line: 0 while no return or refund application exists. */
   returnState: number
   refundState: number
+  /** The applications the markers stand for, once there are any. */
+  returnId?: number
+  refundId?: number
 }
 
 /** Where an order is delivered, copied from the address book when it was placed. */
@@ -136,6 +139,35 @@ export interface Order {
   deleted: boolean
 }
 
+/** One step of a carrier's trace. */
+export interface TrackingStep {
+  time: string
+  context: string
+}
+
+/** An order's parcel on its way: the carrier, its number and the trace, newest step first. */
+export interface Shipment {
+  id: number
+  orderId: number
+  carrier: string
+  code: string
+  steps: TrackingStep[]
+}
+
+/** The buyer's review of one order line. */
+export interface Review {
+  id: number
+  accountId: number
+  orderId: number
+  lineId: number
+  /** 1 to 5. */
+  stars: number
+  content: string
+  /** Addresses of the buyer's own uploads, in order. */
+  images: string[]
+  createdAt: string
+}
+
 /** An upgrade published through the dev console. */
 export type PublishedUpgrade = Required<Pick<UpgradeInfo, 'Version' | 'DownloadType'>> &
   Pick<UpgradeInfo, 'PackageSize' | 'NewFunction' | 'DownloadUrl'>
@@ -159,4 +191,6 @@ export interface Tables {
   loginFailures: Record<string, number>
   accountLinks: AccountLink[]
   orders: Order[]
+  shipments: Shipment[]
+  reviews: Review[]
 }

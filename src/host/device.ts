@@ -3,6 +3,7 @@ import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
 // The parts of the browser the device adapter uses, where a browser has them.
 interface DeviceNavigator {
   onLine?: boolean
+  clipboard?: { writeText?(text: string): Promise<void> }
   vibrate?(pattern: number): boolean
   setAppBadge?(count?: number): Promise<void>
   clearAppBadge?(): Promise<void>
@@ -67,6 +68,15 @@ export function createBrowserDevice(
       const link = document.createElement('a')
       link.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
       link.click()
+    },
+    async setClipboard(text) {
+      try {
+        if (!nav.clipboard?.writeText) return false
+        await nav.clipboard.writeText(text)
+        return true
+      } catch {
+        return false
+      }
     },
     isOnline,
     onNetworkChange(handler) {

@@ -166,6 +166,8 @@ export interface DeviceAdapter {
   previewImages(urls: string[], start: number): void
   /** Offers to call the number with the phone. */
   makePhoneCall(phoneNumber: string): void
+  /** Puts the text on the clipboard; false when the platform refused. Never rejects. */
+  setClipboard(text: string): Promise<boolean>
   /** False while the device has no network connection. */
   isOnline(): boolean
   /** Runs the handler each time the connection comes or goes; returns its removal. */

@@ -227,6 +227,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         setBadge: (count) => void (badge = count),
         previewImages: (urls, start) => void host.previews.push({ urls: [...urls], start }),
         makePhoneCall: (phoneNumber) => void host.phoneCalls.push(phoneNumber),
+        setClipboard: () => Promise.resolve(true),
         isOnline: () => host.online,
         onNetworkChange: () => () => undefined,
       },

@@ -39,6 +39,8 @@ export interface FakeDevice {
     /** Every picture preview opened: the pictures and the index it started at. */
     readonly previews: { urls: string[]; start: number }[]
     readonly phoneCalls: string[]
+    /** Every text put on the clipboard. */
+    readonly clipboard: string[]
     /** Plays the connection coming or going. */
     setOnline(online: boolean): void
     /** What the next picture picks answer, in order; an empty queue plays a cancelled pick. */
@@ -76,6 +78,7 @@ export function fakeDevice(): FakeDevice {
   let badge: number | undefined
   const previews: { urls: string[]; start: number }[] = []
   const phoneCalls: string[] = []
+  const clipboard: string[] = []
   const networkHandlers = new Set<(online: boolean) => void>()
   let online = true
   const picks: PickedImage[][] = []
@@ -93,6 +96,8 @@ export function fakeDevice(): FakeDevice {
     phoneCalls,
     previewImages: (urls, start) => void previews.push({ urls: [...urls], start }),
     makePhoneCall: (phoneNumber) => void phoneCalls.push(phoneNumber),
+    clipboard,
+    setClipboard: async (text) => (clipboard.push(text), true),
     isOnline: () => online,
     onNetworkChange: (handler) => (
       networkHandlers.add(handler),
