@@ -164,6 +164,7 @@ const pages = {
     title: '订单',
     flags: {},
     query: { tabIndex: 0 },
+    component: () => import('./pages/cartPage/orderList.vue'),
   }),
   orderDetails: page({
     path: 'pages/cartPage/orderDetails',
