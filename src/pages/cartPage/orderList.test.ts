@@ -109,7 +109,8 @@ describe('the order list', () => {
   it('reloads when shown again, so a paid order offers no second payment', async () => {
     const s = await open(1)
     expect(cards(s)).toHaveLength(2)
-    s.app.server.db.tables.orders.find((order) => order.id === 9)!.state = 1
+    const paid = s.app.server.db.tables.orders.find((order) => order.id === 9)
+    if (paid) paid.state = 1
     s.app.host.stack.push(to.setup())
     await s.app.settle()
     await s.back()
