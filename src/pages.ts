@@ -171,6 +171,7 @@ const pages = {
     title: '订单详情',
     flags: {},
     query: { id: '', state: '' },
+    component: () => import('./pages/cartPage/orderDetails.vue'),
   }),
   refundAfterSales: page({
     path: 'pages/cartPage/refundAfterSales',
