@@ -189,6 +189,7 @@ const pages = {
     title: '订单物流',
     flags: {},
     query: { type: '', expressDetailId: '', id: '' },
+    component: () => import('./pages/cartPage/orderLogistics.vue'),
   }),
   releaseComments: page({
     path: 'pages/cartPage/releaseComments',
