@@ -134,6 +134,7 @@ const pages = {
     title: '评价列表',
     flags: { fixed: true, noBounce: true },
     query: { orderEvelId: '' },
+    component: () => import('./pages/cartPage/evealList.vue'),
   }),
   applyType: page({
     path: 'pages/cartPage/applyType',
@@ -195,7 +196,8 @@ const pages = {
     path: 'pages/cartPage/releaseComments',
     title: '发布评价',
     flags: {},
-    query: { id: '' },
+    query: { id: '', back: 1 },
+    component: () => import('./pages/cartPage/releaseComments.vue'),
   }),
   paymentMethod: page({
     path: 'pages/cartPage/paymentMethod',
