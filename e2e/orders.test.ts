@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { resetServer, shot, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -119,4 +119,10 @@ test('tabs switched quickly under a slow server show only their own orders', asy
   await page.waitForTimeout(1800)
   await expect(cards(page)).toHaveCount(15)
   await request.delete('/__dev/faults')
+  await swipe(page, '[data-route="pages/cartPage/orderList"] .order-card', 'left')
+  await expect(orderList(page).getByRole('tab', { name: '待付款' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
+  await expect(cards(page)).toHaveCount(2)
 })

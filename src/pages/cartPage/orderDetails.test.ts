@@ -69,6 +69,18 @@ describe('order details', () => {
     },
   )
 
+  it('reloads when shown again, so a paid order offers no second payment', async () => {
+    const s = await open(8)
+    expect(bar(s)).toEqual(['取消订单', '付款'])
+    const order = s.app.server.db.tables.orders.find((each) => each.id === 8)
+    if (order) order.state = 1
+    s.app.host.stack.push(to.setup())
+    await s.app.settle()
+    await s.back()
+    expect(bar(s)).toEqual([])
+    expect(s.page().get('.state').text()).toBe('待发货')
+  })
+
   it('copies the order number', async () => {
     const s = await open(6)
     await s.tap('.copy')
