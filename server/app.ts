@@ -16,6 +16,7 @@ import { homeController } from './routes/home'
 import { mountOperations } from './routes/operations'
 import { orderController } from './routes/order'
 import { paymentController } from './routes/payment'
+import { ordersController } from './routes/orders'
 import { productController } from './routes/product'
 import { realNameController } from './routes/realName'
 import { supportController } from './routes/support'
@@ -191,6 +192,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     productController(context),
     orderController(context),
     afterSalesController(context),
+    ordersController(context),
     homeController(context),
     filesController(context),
     realNameController(context),

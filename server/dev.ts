@@ -6,6 +6,7 @@ import { afterSalesVerbs, devAfterSales } from './devAfterSales'
 import { devRealNameRoutes, realNameVerbs } from './devRealName'
 import { devProfileRoutes, profileVerbs } from './devProfile'
 import { cartVerbs, devCartRoutes } from './devCart'
+import { orderDevRoutes, orderVerbs } from './devOrders'
 import { readJsonObject } from './http'
 import { devSupportRoutes, supportVerbs } from './devSupport'
 import { readFaultBody, type FaultBoard } from './services/faults'
@@ -74,6 +75,7 @@ const verbs = [
   ...supportVerbs,
   ...profileVerbs,
   ...cartVerbs,
+  ...orderVerbs,
 ]
 
 const TITLE_MAX_LENGTH = 100
@@ -178,6 +180,8 @@ export function devRoutes(context: DevConsoleContext): Hono {
   app.route('/', devProfileRoutes(context))
 
   app.route('/', devCartRoutes(context))
+
+  app.route('/', orderDevRoutes(context))
 
   return app
 }

@@ -187,6 +187,7 @@ const pages = {
     title: '评价列表',
     flags: { fixed: true, noBounce: true },
     query: { orderEvelId: '' },
+    component: () => import('./pages/cartPage/evealList.vue'),
   }),
   applyType: page({
     path: 'pages/cartPage/applyType',
@@ -221,12 +222,14 @@ const pages = {
     title: '订单',
     flags: {},
     query: { tabIndex: 0 },
+    component: () => import('./pages/cartPage/orderList.vue'),
   }),
   orderDetails: page({
     path: 'pages/cartPage/orderDetails',
     title: '订单详情',
     flags: {},
     query: { id: '', state: '' },
+    component: () => import('./pages/cartPage/orderDetails.vue'),
   }),
   refundAfterSales: page({
     path: 'pages/cartPage/refundAfterSales',
@@ -246,12 +249,14 @@ const pages = {
     title: '订单物流',
     flags: {},
     query: { type: '', expressDetailId: '', id: '' },
+    component: () => import('./pages/cartPage/orderLogistics.vue'),
   }),
   releaseComments: page({
     path: 'pages/cartPage/releaseComments',
     title: '发布评价',
     flags: {},
-    query: { id: '' },
+    query: { id: '', back: 1 },
+    component: () => import('./pages/cartPage/releaseComments.vue'),
   }),
   paymentMethod: page({
     path: 'pages/cartPage/paymentMethod',

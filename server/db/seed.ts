@@ -37,7 +37,7 @@ export function seedTables(options: SeedOptions): Tables {
   }))
   const catalogue = seedCatalogue()
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
-  const { orders, lineCount } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
+  const { orders, lineCount, shipments, reviews } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
   const afterSales = seedAfterSales(orders)
   const feedback = seedFeedback(DEMO_ACCOUNT_ID, options.demoPhone)
   const fundMovements = seedFundMovements(DEMO_ACCOUNT_ID, demo.balanceFen)
@@ -48,6 +48,8 @@ export function seedTables(options: SeedOptions): Tables {
       messages: messages.length,
       orders: orders.length,
       orderLines: lineCount,
+      shipments: shipments.length,
+      reviews: reviews.length,
       cartRows: cartRows.length,
       ...afterSales.counters,
       feedback: feedback.length,
@@ -69,6 +71,8 @@ export function seedTables(options: SeedOptions): Tables {
     faceTickets: [],
     funds: [{ accountId: DEMO_ACCOUNT_ID, frozenFen: 20_000, withdrawnFen: null }],
     fundMovements,
+    shipments,
+    reviews,
     catalogue,
     cartRows,
     afterSales: afterSales.applications,

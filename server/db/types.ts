@@ -299,6 +299,35 @@ export interface PaymentPlan {
   confirmAfterPolls: number | null
 }
 
+/** One step of a carrier's trace. */
+export interface TrackingStep {
+  time: string
+  context: string
+}
+
+/** An order's parcel on its way: the carrier, its number and the trace, newest step first. */
+export interface Shipment {
+  id: number
+  orderId: number
+  carrier: string
+  code: string
+  steps: TrackingStep[]
+}
+
+/** The buyer's review of one order line. */
+export interface Review {
+  id: number
+  accountId: number
+  orderId: number
+  lineId: number
+  /** 1 to 5. */
+  stars: number
+  content: string
+  /** Addresses of the buyer's own uploads, in order. */
+  images: string[]
+  createdAt: string
+}
+
 /** An upgrade published through the dev console. */
 export type PublishedUpgrade = Required<Pick<UpgradeInfo, 'Version' | 'DownloadType'>> &
   Pick<UpgradeInfo, 'PackageSize' | 'NewFunction' | 'DownloadUrl'>
@@ -332,4 +361,6 @@ export interface Tables {
   payments: Payment[]
   /** Set by the console for the next payment only; null: confirm at the approval. */
   nextPaymentPlan: PaymentPlan | null
+  shipments: Shipment[]
+  reviews: Review[]
 }

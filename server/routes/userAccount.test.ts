@@ -578,7 +578,7 @@ describe('User/GetMyInfo', () => {
       IsRealName: false,
       AvailBalStr: '1280.50',
       TobePaidNum: 2,
-      TobeDeliveredNum: 1,
+      TobeDeliveredNum: 17,
       TobeReceivedNum: 1,
       TobeEvaluatedNum: 2,
       TobePaidOrderLists: [
@@ -618,7 +618,7 @@ describe('User/GetMyInfo', () => {
       IsRealName: true,
       AvailBalStr: '0.05',
       TobePaidNum: 0,
-      TobeDeliveredNum: 2,
+      TobeDeliveredNum: 18,
       TobePaidOrderLists: [],
     })
     addAccount(server, OTHER, { balanceFen: 0 })

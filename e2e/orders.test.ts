@@ -1,0 +1,128 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { AppServices } from '../src/services'
+import { resetServer, shot, swipe } from './support'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+const top = (page: Page, route: string) => page.locator(`[data-route="pages/cartPage/${route}"]`)
+const orderList = (page: Page) => top(page, 'orderList')
+const cards = (page: Page) => orderList(page).locator('.order-card')
+
+/** Signed in as the demo account, on the my-info tab. */
+async function signedIn(page: Page, request: APIRequestContext) {
+  await page.goto('/')
+  await page.getByRole('button', { name: '立即体验' }).tap()
+  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
+    token: string
+  }
+  await page.evaluate((value) => {
+    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
+    host.storage.set('token', value)
+  }, token)
+  await page.reload()
+  await page.getByRole('tab', { name: '我的' }).tap()
+}
+
+/** A screenshot once the page has slid in and the waiting indicator has gone. */
+async function still(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.waitForTimeout(1100)
+  await shot(page, name)
+}
+
+async function openTab(page: Page, name: string) {
+  await orderList(page).getByRole('tab', { name }).tap()
+}
+
+async function confirm(page: Page) {
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+}
+
+// The payment step (an unpaid order paid from "付款" through the sandbox provider) comes in front
+// of this once the payment pages are built; until then the journey starts from a paid order.
+test('a paid order ships, is followed, received and reviewed', async ({ page, request }) => {
+  await signedIn(page, request)
+  await page.locator('[data-route="pages/tabbar/myInfo"] .see-all').first().tap()
+  await expect(cards(page)).toHaveCount(15)
+  await still(page, 'orders-all')
+  await openTab(page, '待发货')
+  const paid = cards(page).filter({ hasText: 'LM202601240930110007' })
+  await expect(paid).toBeVisible()
+  await expect(paid.locator('.action')).toHaveCount(0)
+
+  const shipped = await request.post('/__dev/ship', { data: { orderId: 7, carrier: 'sf' } })
+  expect(shipped.ok()).toBe(true)
+  const step = { orderId: 7, context: '【上海市】快件已到达 上海浦东转运中心' }
+  expect((await request.post('/__dev/trace', { data: step })).ok()).toBe(true)
+
+  await openTab(page, '待收货')
+  const card = cards(page).filter({ hasText: 'LM202601240930110007' })
+  await card.getByRole('button', { name: '查看物流' }).tap()
+  const logistics = top(page, 'orderLogistics')
+  await expect(logistics.locator('.van-step')).toHaveCount(2)
+  await expect(logistics.locator('.van-step').first()).toContainText('上海浦东转运中心')
+  await expect(logistics).toContainText('顺丰速运')
+  await still(page, 'orders-logistics')
+  await page.goBack()
+
+  await card.getByRole('button', { name: '确认收货' }).tap()
+  await confirm(page)
+  await expect(page.getByText('确认收货成功')).toBeVisible()
+  await expect(card).toHaveCount(0)
+
+  await openTab(page, '全部')
+  const received = cards(page).filter({ hasText: 'LM202601240930110007' })
+  await received.getByText('LM202601240930110007').tap()
+  const details = top(page, 'orderDetails')
+  await expect(details.locator('.state')).toHaveText('待评价')
+  await still(page, 'orders-details')
+  await details.getByRole('button', { name: '评价' }).tap()
+
+  const reviews = top(page, 'evealList')
+  await reviews.getByRole('button', { name: '去评价' }).first().tap()
+  const form = top(page, 'releaseComments')
+  await form.locator('.van-rate__item').nth(2).tap()
+  await form.locator('textarea').fill('吸力很强，噪音不大，APP 连接也顺利。')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).tap()
+  await (await chooser).setFiles('public/static/images/empty-order.png')
+  await expect(form.locator('.thumb')).toHaveCount(1)
+  await still(page, 'orders-review-form')
+  await form.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('评价成功')).toBeVisible()
+
+  await expect(reviews).toBeVisible()
+  await reviews.getByRole('tab', { name: '已评价' }).tap()
+  const done = reviews.locator('.pane').nth(1).locator('.row')
+  await expect(done).toHaveCount(1)
+  await expect(done.locator('.van-rate__item .van-rate__icon--full')).toHaveCount(3)
+  await still(page, 'orders-reviewed')
+})
+
+test('tabs switched quickly under a slow server show only their own orders', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request)
+  await page.locator('[data-route="pages/tabbar/myInfo"] .see-all').first().tap()
+  await expect(cards(page)).toHaveCount(15)
+  const slow = { path: 'Order/GetOrderList', kind: 'delay', ms: 700 }
+  expect((await request.post('/__dev/faults', { data: slow })).ok()).toBe(true)
+  await openTab(page, '待付款')
+  await openTab(page, '待发货')
+  await openTab(page, '待收货')
+  await page.waitForTimeout(1800)
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).locator('.state')).toHaveText(['待收货'])
+  await openTab(page, '待付款')
+  await openTab(page, '全部')
+  await page.waitForTimeout(1800)
+  await expect(cards(page)).toHaveCount(15)
+  await request.delete('/__dev/faults')
+  await swipe(page, '[data-route="pages/cartPage/orderList"] .order-card', 'left')
+  await expect(orderList(page).getByRole('tab', { name: '待付款' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
+  await expect(cards(page)).toHaveCount(2)
+})

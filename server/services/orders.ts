@@ -1,0 +1,398 @@
+import type {
+  OrderDetail,
+  OrderLine as OrderLineRecord,
+  OrderReview,
+  OrderSummary,
+  ReviewItem,
+  ShipmentInfo,
+  TrackingEntry,
+} from '../../src/api/contract/order'
+import type { Db } from '../db'
+import {
+  carriers,
+  carrierTrace,
+  goodsAmountFen,
+  OrderState,
+  ordersOf,
+  orderStateText,
+  payableAmountFen,
+  refundStateText,
+  returnStateText,
+  shipmentCode,
+  type CarrierKey,
+} from '../db/orders'
+import type { Order, OrderLine, Review, Shipment, Tables } from '../db/types'
+import { formatTime, parseTime } from '../time'
+import { priceText, yuanText } from './money'
+import { pictureAddress } from './myInfo'
+import { ownUpload } from './uploads'
+import { lineAfterSales, type AfterSalesTables } from './afterSales'
+
+// The order life cycle as the buyer meets it: listing, the state changes the buyer may make,
+// the parcel's trace and the reviews of received lines.
+
+export const orderRefusals = {
+  unknownOrder: '订单不存在',
+  notCancellable: '只有待付款的订单可以取消',
+  notReceivable: '只有待收货的订单可以确认收货',
+  notDeletable: '只有已关闭的订单可以删除',
+  noShipment: '该订单暂无物流信息',
+  badState: '订单状态不正确',
+  unknownLine: '评价的商品不存在',
+  notReviewable: '确认收货后才能评价',
+  reviewedAlready: '该商品已评价',
+  badStars: '请选择商品评分',
+  contentTooLong: '评价内容不能超过500字',
+  tooManyPictures: '最多上传6张图片',
+  foreignPicture: '图片无效，请重新上传',
+} as const
+
+export const orderPassed = {
+  cancelled: '订单已取消',
+  received: '确认收货成功',
+  deleted: '订单已删除',
+  reviewed: '评价成功',
+} as const
+
+export const MAX_REVIEW_PICTURES = 6
+export const MAX_REVIEW_CHARS = 500
+/** An unpaid order closes this long after it was placed. */
+export const PAYMENT_WINDOW_HOURS = 24
+
+const refusal = (text: string) => ({ refusal: text })
+
+/** The buyer's own order with that id; deleted orders are gone for the buyer. */
+export function ownOrder(tables: Tables, accountId: number, id: unknown): Order | undefined {
+  const wanted = Number(id)
+  if (!Number.isSafeInteger(wanted) || wanted < 1) return undefined
+  return tables.orders.find(
+    (order) => order.id === wanted && order.accountId === accountId && !order.deleted,
+  )
+}
+
+/** The order's after-sales marker: the first line with a return, else the first with a refund. */
+function orderMarkers(order: Order) {
+  const returned = order.lines.find((line) => line.returnState > 0)
+  const refunded = order.lines.find((line) => line.refundState > 0)
+  return {
+    ReturnState: returned?.returnState ?? 0,
+    ReturnStateStr: returnStateText(returned?.returnState ?? 0),
+    RefundState: refunded?.refundState ?? 0,
+    RefundStateStr: refundStateText(refunded?.refundState ?? 0),
+  }
+}
+
+export function orderSummary(order: Order, origin: string): OrderSummary {
+  const [first] = order.lines
+  return {
+    Id: order.id,
+    Code: order.code,
+    State: order.state,
+    StateStr: orderStateText(order.state),
+    ProductImg: order.lines.map((line) => pictureAddress(origin, line.productImage)),
+    ProductName: first?.productName ?? '',
+    ...orderMarkers(order),
+    TotalPriceStr: priceText(payableAmountFen(order)),
+    TypeQuantity: order.lines.reduce((sum, line) => sum + line.quantity, 0),
+    ExpressDetailId: order.expressDetailId,
+  }
+}
+
+/** The buyer's orders in `state` (every state when undefined), newest first. */
+export function listOrders(tables: Tables, accountId: number, state?: number): Order[] {
+  const own = ordersOf(tables.orders, accountId)
+  return state === undefined ? own : own.filter((order) => order.state === state)
+}
+
+function lineRecord(
+  tables: AfterSalesTables,
+  order: Order,
+  line: OrderLine,
+  origin: string,
+): OrderLineRecord {
+  return {
+    Id: line.id,
+    ProductSPUId: line.productSpuId,
+    ProductSKUId: line.productSkuId,
+    ProductImg: pictureAddress(origin, line.productImage),
+    ProductName: line.productName,
+    SKUAttribute: line.skuAttribute,
+    ProductQuantity: line.quantity,
+    Price: yuanText(line.priceFen),
+    // The line's applications decide its markers and whether it may have another one.
+    ...lineAfterSales(tables, order, line),
+  }
+}
+
+function paymentDeadline(order: Order): string {
+  const placed = parseTime(order.createdAt)
+  if (!placed) return ''
+  const deadline = new Date(placed.getTime() + PAYMENT_WINDOW_HOURS * 3_600_000)
+  return `请于 ${formatTime(deadline)} 前完成付款，超时订单将自动关闭`
+}
+
+export function orderDetail(tables: AfterSalesTables, order: Order, origin: string): OrderDetail {
+  const { consignee } = order
+  return {
+    Id: order.id,
+    State: order.state,
+    StateStr: orderStateText(order.state),
+    OrderOverTime: order.state === OrderState.awaitingPayment ? paymentDeadline(order) : '',
+    ContactsName: consignee.name,
+    ContactsNumber: consignee.phone,
+    Address: consignee.region.split('-').join(''),
+    AddressDetails: consignee.details,
+    orderDetailLists: order.lines.map((line) => lineRecord(tables, order, line, origin)),
+    TotalPriceStr: priceText(goodsAmountFen(order)),
+    DistributionFeeStr: priceText(order.distributionFeeFen),
+    DeductionAmount: order.deductionFen / 100,
+    DeductionAmountStr: priceText(order.deductionFen),
+    ActualAmountStr: priceText(payableAmountFen(order)),
+    Code: order.code,
+    InputTime: order.createdAt,
+    PayModeStr: order.payMode,
+    PayTime: order.paidAt,
+    DeliveryTime: order.shippedAt,
+    ReceivingTIme: order.receivedAt,
+    ClosingTime: order.closedAt,
+    ExpressDetailId: order.expressDetailId,
+  }
+}
+
+type Outcome = { order: Order } | { refusal: string }
+
+function move(
+  tables: Tables,
+  accountId: number,
+  id: unknown,
+  from: readonly number[],
+  refusalText: string,
+  change: (order: Order) => void,
+): Outcome {
+  const order = ownOrder(tables, accountId, id)
+  if (!order) return refusal(orderRefusals.unknownOrder)
+  if (!from.includes(order.state)) return refusal(refusalText)
+  change(order)
+  return { order }
+}
+
+/** The buyer cancels an unpaid order: 0 -> -2. */
+export function cancelOrder(tables: Tables, accountId: number, id: unknown, at: string): Outcome {
+  return move(
+    tables,
+    accountId,
+    id,
+    [OrderState.awaitingPayment],
+    orderRefusals.notCancellable,
+    (order) => {
+      order.state = OrderState.closedUnpaid
+      order.closedAt = at
+    },
+  )
+}
+
+/** The buyer confirms the parcel arrived: 2 -> 3; the carrier's trace ends with the delivery. */
+export function confirmReceipt(
+  tables: Tables,
+  accountId: number,
+  id: unknown,
+  at: string,
+): Outcome {
+  return move(tables, accountId, id, [OrderState.shipped], orderRefusals.notReceivable, (order) => {
+    order.state = OrderState.received
+    order.receivedAt = at
+    const shipment = shipmentOf(tables, order)
+    shipment?.steps.unshift({ time: at, context: '快件已签收，买家已确认收货' })
+  })
+}
+
+/** Only a closed order may be deleted; the buyer no longer sees it. */
+export function deleteOrder(tables: Tables, accountId: number, id: unknown): Outcome {
+  return move(
+    tables,
+    accountId,
+    id,
+    [OrderState.closedAfterPayment, OrderState.closedUnpaid],
+    orderRefusals.notDeletable,
+    (order) => void (order.deleted = true),
+  )
+}
+
+/** An unpaid order whose payment time ran out closes as if cancelled. */
+export function closeUnpaidOrder(order: Order, at: string): string | undefined {
+  if (order.state !== OrderState.awaitingPayment) return orderRefusals.badState
+  order.state = OrderState.closedUnpaid
+  order.closedAt = at
+  return undefined
+}
+
+export function shipmentOf(tables: Tables, order: Order): Shipment | undefined {
+  if (!order.expressDetailId) return undefined
+  return tables.shipments.find(
+    (shipment) => shipment.id === order.expressDetailId && shipment.orderId === order.id,
+  )
+}
+
+export interface ShipOrder {
+  carrier?: CarrierKey
+  code?: string
+  /** The first step of the trace; the warehouse's hand-over by default. */
+  context?: string
+  at: string
+}
+
+/** The shop ships a paid order: 1 -> 2, with a new shipment. */
+export function shipOrder(
+  db: Db,
+  order: Order,
+  request: ShipOrder,
+): { shipment: Shipment } | { refusal: string } {
+  if (order.state !== OrderState.awaitingShipment) return refusal(orderRefusals.badState)
+  const carrier = request.carrier ?? 'sf'
+  const id = db.nextId('shipments')
+  const [handOver] = carrierTrace(request.at, order.consignee).slice(-1)
+  const shipment: Shipment = {
+    id,
+    orderId: order.id,
+    carrier: carriers[carrier].name,
+    code: request.code || shipmentCode(carrier, order.id, id),
+    steps: [{ time: request.at, context: request.context || handOver.context }],
+  }
+  db.tables.shipments.push(shipment)
+  order.state = OrderState.shipped
+  order.shippedAt = request.at
+  order.expressDetailId = id
+  return { shipment }
+}
+
+/** The trace of the buyer's order parcel: the parcel, and the steps as the JSON text sent. */
+export function orderTrace(
+  tables: Tables,
+  accountId: number,
+  params: { orderId?: string; expressDetailId?: string },
+): { info: ShipmentInfo; trace: string } | { refusal: string } {
+  const order = ownOrder(tables, accountId, params.orderId)
+  if (!order) return refusal(orderRefusals.unknownOrder)
+  const shipment = shipmentOf(tables, order)
+  if (!shipment || String(shipment.id) !== (params.expressDetailId ?? '').trim())
+    return refusal(orderRefusals.noShipment)
+  const steps: TrackingEntry[] = shipment.steps.map(({ context, time }) => ({ context, time }))
+  return {
+    info: { OrderCode: order.code, ExpressName: shipment.carrier, ExpressCode: shipment.code },
+    trace: JSON.stringify(steps),
+  }
+}
+
+const reviewOf = (tables: Tables, lineId: number) =>
+  tables.reviews.find((review) => review.lineId === lineId)
+
+/**
+ * The buyer's lines for the review list: awaiting review (3) are the lines of received orders
+ * not reviewed yet; reviewed (4) are the lines with a review. Newest order first.
+ */
+export function reviewRows(
+  tables: Tables,
+  accountId: number,
+  state: 3 | 4,
+  origin: string,
+  orderId?: number,
+): ReviewItem[] {
+  const orders = ordersOf(tables.orders, accountId).filter(
+    (order) => orderId === undefined || order.id === orderId,
+  )
+  const rows: ReviewItem[] = []
+  for (const order of orders) {
+    for (const line of order.lines) {
+      const review = reviewOf(tables, line.id)
+      const wanted = state === 3 ? !review && order.state === OrderState.received : Boolean(review)
+      if (!wanted) continue
+      rows.push({
+        Id: line.id,
+        ProductImg: pictureAddress(origin, line.productImage),
+        ProductName: line.productName,
+        Stars: review?.stars ?? 0,
+      })
+    }
+  }
+  return rows
+}
+
+/** The buyer's order line with that id, with its order. */
+export function ownLine(
+  tables: Tables,
+  accountId: number,
+  id: unknown,
+): { order: Order; line: OrderLine } | undefined {
+  const wanted = Number(id)
+  if (!Number.isSafeInteger(wanted) || wanted < 1) return undefined
+  for (const order of ordersOf(tables.orders, accountId)) {
+    const line = order.lines.find((each) => each.id === wanted)
+    if (line) return { order, line }
+  }
+  return undefined
+}
+
+export interface SubmitReview {
+  lineId: string | undefined
+  stars: string | undefined
+  content: string | undefined
+  images: string | undefined
+  at: string
+}
+
+/** One review per line of a received order; the order is reviewed once all its lines are. */
+export function submitReview(
+  db: Db,
+  accountId: number,
+  request: SubmitReview,
+): { review: Review } | { refusal: string } {
+  const { tables } = db
+  const found = ownLine(tables, accountId, request.lineId)
+  if (!found) return refusal(orderRefusals.unknownLine)
+  const { order, line } = found
+  if (reviewOf(tables, line.id)) return refusal(orderRefusals.reviewedAlready)
+  if (order.state !== OrderState.received) return refusal(orderRefusals.notReviewable)
+  const stars = Number((request.stars ?? '').trim())
+  if (!Number.isInteger(stars) || stars < 1 || stars > 5) return refusal(orderRefusals.badStars)
+  const content = (request.content ?? '').trim()
+  if ([...content].length > MAX_REVIEW_CHARS) return refusal(orderRefusals.contentTooLong)
+  const images = (request.images ?? '')
+    .split(',')
+    .map((each) => each.trim())
+    .filter(Boolean)
+  if (images.length > MAX_REVIEW_PICTURES) return refusal(orderRefusals.tooManyPictures)
+  if (images.some((image) => !ownUpload(db, image, accountId)))
+    return refusal(orderRefusals.foreignPicture)
+  const review: Review = {
+    id: db.nextId('reviews'),
+    accountId,
+    orderId: order.id,
+    lineId: line.id,
+    stars,
+    content,
+    images: images.map((image) => new URL(image, 'http://local').pathname),
+    createdAt: request.at,
+  }
+  tables.reviews.push(review)
+  if (order.lines.every((each) => reviewOf(tables, each.id))) order.state = OrderState.reviewed
+  return { review }
+}
+
+/** The reviews of the buyer's order, in the order of its lines. */
+export function orderReviews(order: Order, tables: Tables, origin: string): OrderReview[] {
+  return order.lines.flatMap((line) => {
+    const review = reviewOf(tables, line.id)
+    if (!review) return []
+    return [
+      {
+        Id: review.id,
+        ProductName: line.productName,
+        ProductImg: pictureAddress(origin, line.productImage),
+        Stars: review.stars,
+        Content: review.content,
+        Imgs: review.images.map((image) => pictureAddress(origin, image)),
+        InputTime: review.createdAt,
+      },
+    ]
+  })
+}
