@@ -11,8 +11,8 @@ export interface StandIn {
 
 export async function startStandIn(dist: string, port: number): Promise<StandIn> {
   const child: ChildProcess = spawn(
-    'npx',
-    ['--no-install', 'tsx', 'server/main.ts', '--port', String(port), '--dist', dist],
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dist', dist],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, LUMIVA_DEV_CONSOLE: '1' } },
   )
   const origin = `http://127.0.0.1:${port}`
