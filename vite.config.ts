@@ -1,19 +1,32 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress.ts'
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts'
 import { serviceWorker } from './scripts/serviceWorker.ts'
+
+const leanVue = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
 
 const devServerPort = Number(process.env.LUMIVA_API_PORT ?? 8080)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), serviceWorker()],
+  plugins: [vue(), vantIconFontAsFile(), preloadFirstScreen(), serviceWorker(), precompress()],
   envPrefix: 'VITE_',
   define: {
     'import.meta.env.VITE_LUMIVA_SERVER': JSON.stringify(process.env.LUMIVA_SERVER ?? ''),
+    // No component of ours uses the options API; dropping it and the devtools hooks trims Vue by
+    // 2 KB. The tests keep them for the test utilities' mounting options.
+    ...(process.env.VITEST ? {} : leanVue),
   },
   build: {
     manifest: true,
     target: 'es2020',
+    // Every browser the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
     // Keeps the first-render budget honest: a shared chunk names what it holds.
     chunkSizeWarningLimit: 200,
   },

@@ -1,36 +1,35 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ENTRY_PAGE, pageTable } from '../src/pages'
-import { closure as closureIn, gzipSizer, kb, readManifest } from './manifest'
+import { pageTable } from '../src/pages'
+import { firstScreenOf } from './firstScreen'
+import { gzipSizer, kb, readManifest } from './manifest'
 
-// The bundle budget of the first render: what a phone loads before the first page shows.
-const FIRST_RENDER_JS_LIMIT = 70 * 1024
-const FIRST_RENDER_CSS_LIMIT = 25 * 1024
+// The bundle budget of the first screen: everything a start with the guide already seen loads
+// before the home tab shows (the entry, the entry page, the home tab, their imports and CSS).
+// The aim is 55 KB of JavaScript (Vue, Pinia and the Vant parts of home are about 36 KB); the
+// limit holds what the first screen weighs today so that it cannot grow unseen.
+const FIRST_SCREEN_JS_LIMIT = 72 * 1024
+const FIRST_SCREEN_JS_AIM = 55 * 1024
+const FIRST_SCREEN_CSS_LIMIT = 8 * 1024
+/** A page's own chunk, beyond what it shares. */
+const PAGE_CHUNK_JS_LIMIT = 25 * 1024
 const INLINED_FONT = /url\(\s*["']?data:(font\/|application\/(x-)?font)/i
+const FONT_FILE = /url\(\s*["']?[^)"']+\.(woff2?|ttf|otf|eot)\b/i
 
 const dist = process.argv[2] ?? 'dist'
 const manifest = readManifest(dist)
 const gzipSize = gzipSizer(dist)
-const closure = (keys: string[]) => closureIn(manifest, keys)
 
 const problems: string[] = []
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
-if (!entryKey) throw new Error('the build has no entry chunk')
-const entryPageKey = `src/${ENTRY_PAGE}.vue`
-if (!manifest[entryPageKey]) problems.push(`the entry page ${entryPageKey} has no chunk of its own`)
-
-const firstRender = closure([entryKey, entryPageKey].filter((key) => manifest[key]))
-const firstJs = new Set<string>()
-const firstCss = new Set<string>()
-for (const key of firstRender) {
-  firstJs.add(manifest[key].file)
-  manifest[key].css?.forEach((file) => firstCss.add(file))
-}
+const screen = firstScreenOf(manifest)
+screen.missing.forEach((key) => problems.push(`the first screen's ${key} has no chunk of its own`))
+const firstJs = new Set(screen.js)
+const firstCss = new Set(screen.css)
 const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzipSize(file), 0)
 const jsTotal = sum(firstJs)
 const cssTotal = sum(firstCss)
 
-// Every built page is a lazily loaded chunk of its own.
+// Every built page is a lazily loaded chunk of its own, within its budget.
 const pageFiles = new Map<string, string>()
 for (const row of pageTable) {
   if (!row.component) continue
@@ -42,16 +41,26 @@ for (const row of pageTable) {
   const other = pageFiles.get(chunk.file)
   if (other) problems.push(`pages ${other} and ${row.path} share the chunk ${chunk.file}`)
   pageFiles.set(chunk.file, row.path)
+  if (gzipSize(chunk.file) > PAGE_CHUNK_JS_LIMIT) {
+    problems.push(`page ${row.path}'s chunk is ${kb(gzipSize(chunk.file))}`)
+  }
 }
 
 const cssFiles = new Set(Object.values(manifest).flatMap((chunk) => chunk.css ?? []))
 for (const file of cssFiles) {
-  if (INLINED_FONT.test(readFileSync(join(dist, file), 'utf8'))) {
-    problems.push(`${file} inlines a font; serve it as a file`)
+  const text = readFileSync(join(dist, file), 'utf8')
+  if (INLINED_FONT.test(text)) problems.push(`${file} inlines a font; serve it as a file`)
+  // A font named by the first screen's CSS is fetched as soon as a glyph of it is drawn.
+  if (firstCss.has(file) && FONT_FILE.test(text)) {
+    problems.push(`${file} of the first screen names a font file`)
   }
 }
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+if (FONT_FILE.test(html) || /\.(woff2?|ttf)["']/.test(html)) {
+  problems.push('index.html names a font file')
+}
 
-console.log('chunk'.padEnd(58), 'gzip'.padStart(10), ' first render')
+console.log('chunk'.padEnd(58), 'gzip'.padStart(10), ' first screen')
 const rows = Object.values(manifest)
   .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])])
   .filter((file, index, all) => all.indexOf(file) === index)
@@ -61,10 +70,14 @@ for (const file of rows) {
   console.log(file.padEnd(58), kb(gzipSize(file)).padStart(10), first)
 }
 console.log(
-  `\nfirst render: JS ${kb(jsTotal)} of ${kb(FIRST_RENDER_JS_LIMIT)}, CSS ${kb(cssTotal)} of ${kb(FIRST_RENDER_CSS_LIMIT)}`,
+  `\nfirst screen (${firstJs.size} scripts, ${firstCss.size} stylesheets): ` +
+    `JS ${kb(jsTotal)} of ${kb(FIRST_SCREEN_JS_LIMIT)}, CSS ${kb(cssTotal)} of ${kb(FIRST_SCREEN_CSS_LIMIT)}`,
 )
-if (jsTotal > FIRST_RENDER_JS_LIMIT) problems.push(`first-render JavaScript is ${kb(jsTotal)}`)
-if (cssTotal > FIRST_RENDER_CSS_LIMIT) problems.push(`first-render CSS is ${kb(cssTotal)}`)
+if (jsTotal > FIRST_SCREEN_JS_AIM) {
+  console.log(`first-screen JavaScript is ${kb(jsTotal - FIRST_SCREEN_JS_AIM)} above the aim`)
+}
+if (jsTotal > FIRST_SCREEN_JS_LIMIT) problems.push(`first-screen JavaScript is ${kb(jsTotal)}`)
+if (cssTotal > FIRST_SCREEN_CSS_LIMIT) problems.push(`first-screen CSS is ${kb(cssTotal)}`)
 
 if (problems.length) {
   console.error(`\nBudget not met:\n- ${problems.join('\n- ')}`)

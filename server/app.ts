@@ -3,6 +3,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { getCookie, generateCookie } from 'hono/cookie'
 import type { OperationName } from '../src/api/catalogue'
 import type { ServerContext } from './context'
+import { compressJson } from './compression'
 import { Db } from './db'
 import { devIndex, devRoutes } from './dev'
 import { fail } from './envelope'
@@ -175,6 +176,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   const bodyLimit = (answer: (c: Context) => Response, exempt?: ReadonlySet<string>) =>
     requestBodyLimit(settings.bodyLimitBytes, answer, exempt)
   const tooLargeText = (c: Context) => c.json({ error: TOO_LARGE_REQUEST }, 413)
+  app.use('/api/*', compressJson())
   app.use('/api/*', bodyLimit(tooLargeEnvelope, UPLOAD_ADDRESSES))
   app.use('/push/*', bodyLimit(tooLargeText))
 

@@ -1,9 +1,12 @@
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, statSync, type Stats } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
+import { acceptedEncodings, type ContentEncoding } from './compression'
 
-// The built client: files of dist/, with index.html for "/" and for page addresses.
+// The built client: files of dist/, with index.html for "/" and for page addresses. The build
+// leaves a brotli (.br) and a gzip (.gz) copy beside every file worth compressing; the copy the
+// browser accepts is sent in its place.
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,12 +29,23 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 }
 
+const variantSuffix: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' }
+
 /** Built files with hashed names never change, so browsers may keep them; the rest is revalidated. */
 const cacheControl = (path: string) =>
   path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 
 export function hasBuiltClient(distDir: string): boolean {
   return existsSync(join(distDir, 'index.html'))
+}
+
+function statOf(file: string): Stats | undefined {
+  try {
+    const stats = statSync(file)
+    return stats.isFile() ? stats : undefined
+  } catch {
+    return undefined
+  }
 }
 
 function fileWithin(root: string, path: string): string | undefined {
@@ -43,20 +57,55 @@ function fileWithin(root: string, path: string): string | undefined {
   }
   const file = resolve(root, `.${decoded}`)
   if (file !== root && !file.startsWith(root + sep)) return undefined
-  try {
-    return statSync(file).isFile() ? file : undefined
-  } catch {
-    return undefined
+  return statOf(file) ? file : undefined
+}
+
+/** The precompressed copy of `file` the request accepts, if the build made one. */
+function variantFor(c: Context, file: string) {
+  for (const encoding of acceptedEncodings(c.req.header('Accept-Encoding'))) {
+    const variant = file + variantSuffix[encoding]
+    const stats = statOf(variant)
+    if (stats) return { encoding, file: variant, stats }
   }
+  return undefined
+}
+
+/** An ETag per variant, since a cache keeps the br and the gzip answer apart. */
+const etagOf = (stats: Stats, encoding: ContentEncoding | undefined) =>
+  `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`
+
+function isFresh(c: Context, etag: string, modified: Date): boolean {
+  const match = c.req.header('If-None-Match')
+  if (match !== undefined) {
+    return match
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === etag || tag === '*')
+  }
+  const since = Date.parse(c.req.header('If-Modified-Since') ?? '')
+  // Last-Modified has whole seconds.
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since
 }
 
 async function sendFile(c: Context, file: string, path: string): Promise<Response> {
-  const bytes = await readFile(file)
-  return c.body(Uint8Array.from(bytes), 200, {
-    'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(bytes.byteLength),
+  const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const variant = variantFor(c, file)
+  const stats = variant?.stats ?? statOf(file)
+  if (!stats) return c.text('Not Found', 404)
+  const etag = etagOf(stats, variant?.encoding)
+  const headers: Record<string, string> = {
+    'Content-Type': type,
     'Cache-Control': cacheControl(path),
-  })
+    ETag: etag,
+    'Last-Modified': stats.mtime.toUTCString(),
+  }
+  // Any file that has a compressed copy answers by Accept-Encoding, so caches must key on it.
+  if (variant || existsSync(file + variantSuffix.gzip)) headers.Vary = 'Accept-Encoding'
+  if (variant) headers['Content-Encoding'] = variant.encoding
+  if (isFresh(c, etag, stats.mtime)) return c.body(null, 304, headers)
+  const bytes = await readFile(variant?.file ?? file)
+  headers['Content-Length'] = String(bytes.byteLength)
+  return c.body(Uint8Array.from(bytes), 200, headers)
 }
 
 /**

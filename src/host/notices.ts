@@ -1,11 +1,13 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
 import './notices.css'
 import { ACCENT_COLOR, LOADING_LIMIT_MS, TOAST_DURATION_MS } from './constants'
 import type { ConfirmOptions, Notices } from './types'
 
-// The dialog and the action sheet are loaded when first used: they are not needed to start.
+// The toast, the dialog and the action sheet are loaded when first used: they are not needed to
+// start. The toast is fetched once the first screen is in, so that it is there when one shows.
+const loadToast = () =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
+type ToastModule = Awaited<ReturnType<typeof loadToast>>
 const loadDialog = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 const loadActionSheet = () =>
@@ -91,28 +93,57 @@ export function createNotices(): Notices {
   // Vant shows one toast at a time: a text toast takes the place of the waiting dialog.
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
+  let toasts: ToastModule | undefined
+  // Calls made before the toast has arrived, run in their order once it has.
+  let waiting: ((module: ToastModule) => void)[] | undefined
+
+  function withToast(use: (module: ToastModule) => void) {
+    if (toasts) return use(toasts)
+    if (waiting) return void waiting.push(use)
+    waiting = [use]
+    loadToast().then(
+      (module) => {
+        toasts = module
+        const calls = waiting ?? []
+        waiting = undefined
+        calls.forEach((call) => call(module))
+      },
+      () => {
+        // Offline after an update: these notices are lost; the next one asks again.
+        waiting = undefined
+      },
+    )
+  }
+  if (typeof window !== 'undefined') {
+    const warm = () => setTimeout(() => withToast(() => {}), 0)
+    if (document.readyState === 'complete') warm()
+    else window.addEventListener('load', warm, { once: true })
+  }
 
   function hideLoading() {
     clearTimeout(loadingLimit)
     if (!loading) return
     loading = false
-    closeToast(true)
+    withToast(({ closeToast }) => closeToast(true))
   }
 
   return {
     toast(text) {
       clearTimeout(loadingLimit)
       loading = false
-      showToast({ message: String(text ?? ''), duration: TOAST_DURATION_MS })
+      const message = String(text ?? '')
+      withToast(({ showToast }) => showToast({ message, duration: TOAST_DURATION_MS }))
     },
     showLoading(text) {
       loading = true
-      showLoadingToast({
-        message: text,
-        forbidClick: true,
-        duration: 0,
-        className: 'host-loading-toast',
-      })
+      withToast(({ showLoadingToast }) =>
+        showLoadingToast({
+          message: text,
+          forbidClick: true,
+          duration: 0,
+          className: 'host-loading-toast',
+        }),
+      )
       clearTimeout(loadingLimit)
       // Nothing stays stuck behind a spinner, even when a caller forgets to hide it.
       loadingLimit = setTimeout(hideLoading, LOADING_LIMIT_MS)

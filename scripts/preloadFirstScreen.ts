@@ -1,0 +1,70 @@
+import { relative } from 'node:path'
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
+import { firstScreenOf } from './firstScreen'
+import type { Manifest } from './manifest'
+
+// The first screen arrives as a chain otherwise: the entry chunk, then the entry page's chunk
+// once the host asks for it, then the home tab's chunks once the entry page opens it. Links in
+// index.html let the browser fetch all of them at once, while the app's own order of events stays.
+
+/** The manifest of a bundle still in memory, as far as the first screen needs it. */
+function manifestOf(bundle: Rolldown.OutputBundle, root: string): Manifest {
+  const manifest: Manifest = {}
+  const keyOf = new Map<string, string>()
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk') continue
+    const key = item.facadeModuleId ? relative(root, item.facadeModuleId) : `_${item.fileName}`
+    keyOf.set(item.fileName, key)
+  }
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk') continue
+    manifest[keyOf.get(item.fileName) ?? item.fileName] = {
+      file: item.fileName,
+      isEntry: item.isEntry,
+      isDynamicEntry: item.isDynamicEntry,
+      imports: item.imports.map((file) => keyOf.get(file) ?? file),
+      css: [...(item.viteMetadata?.importedCss ?? [])],
+    }
+  }
+  return manifest
+}
+
+export function preloadFirstScreen(): Plugin {
+  let root = process.cwd()
+  let base = '/'
+  return {
+    name: 'lumiva-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return
+        const screen = firstScreenOf(manifestOf(ctx.bundle, root))
+        const entryFile = screen.keys.length ? ctx.chunk?.fileName : undefined
+        const tags: HtmlTagDescriptor[] = []
+        for (const file of screen.js) {
+          if (file === entryFile || html.includes(`href="${base + file}"`)) continue
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head',
+          })
+        }
+        // Preloaded, not linked: a stylesheet link would hold the splash back until it arrives.
+        for (const file of screen.css) {
+          if (ctx.chunk?.viteMetadata?.importedCss.has(file)) continue
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            injectTo: 'head',
+          })
+        }
+        return tags
+      },
+    },
+  }
+}
