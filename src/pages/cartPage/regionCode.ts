@@ -1,6 +1,9 @@
 import { areaList } from '@vant/area-data'
 
-// The region picker's data set belongs to the address editor's chunk: only the editor imports this.
+// The region picker's data set, in a chunk of its own that only the address editor loads (it is
+// larger than the editor itself).
+
+export { areaList }
 
 /** The district code of three region names, for presetting the picker; "" when unknown. */
 export function codeOfRegion(names: readonly string[]): string {
