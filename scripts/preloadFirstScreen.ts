@@ -1,6 +1,7 @@
 import { relative } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 import { firstScreenOf } from './firstScreen'
+import { PAGE_LOADERS_ID } from './lazyPageTable'
 import type { Manifest } from './manifest'
 
 // The first screen arrives as a chain otherwise: the entry chunk, then the entry page's chunk
@@ -60,6 +61,17 @@ export function preloadFirstScreen(): Plugin {
           tags.push({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            injectTo: 'head',
+          })
+        }
+        // The loaders of every later page: fetched when the network is idle, ahead of the first tap.
+        const loaders = Object.values(ctx.bundle).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === `\0${PAGE_LOADERS_ID}`,
+        )
+        if (loaders) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'prefetch', crossorigin: true, href: base + loaders.fileName },
             injectTo: 'head',
           })
         }
