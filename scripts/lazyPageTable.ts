@@ -11,6 +11,8 @@ import { FIRST_SCREEN_PAGES } from './firstScreen'
 
 export const PAGE_LOADERS_ID = 'virtual:lumiva-page-loaders'
 const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
+/** Opened by a start itself: the guide of a first start, besides the first screen's pages. */
+const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
 const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/g
 
 export function lazyPageTable(table = 'src/pages.ts'): Plugin {
@@ -24,7 +26,7 @@ export function lazyPageTable(table = 'src/pages.ts'): Plugin {
     enforce: 'pre',
     configResolved(config) {
       tableFile = resolve(config.root, table)
-      firstScreen = new Set(FIRST_SCREEN_PAGES.map((key) => resolve(config.root, key)))
+      firstScreen = new Set(START_PAGES.map((key) => resolve(config.root, key)))
     },
     resolveId(id) {
       return id === PAGE_LOADERS_ID ? RESOLVED_ID : undefined
