@@ -4,6 +4,7 @@ import { precompress } from './scripts/precompress.ts'
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts'
 import { serviceWorker } from './scripts/serviceWorker.ts'
+import { lazyPageTable } from './scripts/lazyPageTable.ts'
 
 const leanVue = {
   __VUE_OPTIONS_API__: 'false',
@@ -14,7 +15,14 @@ const leanVue = {
 const devServerPort = Number(process.env.LUMIVA_API_PORT ?? 8080)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), preloadFirstScreen(), serviceWorker(), precompress()],
+  plugins: [
+    lazyPageTable(),
+    vue(),
+    vantIconFontAsFile(),
+    preloadFirstScreen(),
+    serviceWorker(),
+    precompress(),
+  ],
   envPrefix: 'VITE_',
   define: {
     'import.meta.env.VITE_LUMIVA_SERVER': JSON.stringify(process.env.LUMIVA_SERVER ?? ''),

@@ -1,7 +1,8 @@
 import { relative } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
-import { firstScreenOf } from './firstScreen'
-import type { Manifest } from './manifest'
+import { FIRST_SCREEN_PAGES, firstScreenOf } from './firstScreen'
+import { PAGE_LOADERS_ID } from './lazyPageTable'
+import { closure, type Manifest } from './manifest'
 
 // The first screen arrives as a chain otherwise: the entry chunk, then the entry page's chunk
 // once the host asks for it, then the home tab's chunks once the entry page opens it. Links in
@@ -43,14 +44,22 @@ export function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const screen = firstScreenOf(manifestOf(ctx.bundle, root))
+        const manifest = manifestOf(ctx.bundle, root)
+        const screen = firstScreenOf(manifest)
         const entryFile = screen.keys.length ? ctx.chunk?.fileName : undefined
+        // The splash closes a fixed time after the entry page has loaded: its files come first,
+        // the home tab's share the line only with what is left of it.
+        const entryPage = closure(manifest, [screen.entry, FIRST_SCREEN_PAGES[0]])
+        const early = new Set(
+          [...entryPage].flatMap((key) => [manifest[key]?.file, ...(manifest[key]?.css ?? [])]),
+        )
         const tags: HtmlTagDescriptor[] = []
         for (const file of screen.js) {
           if (file === entryFile || html.includes(`href="${base + file}"`)) continue
+          const priority = early.has(file) ? {} : { fetchpriority: 'low' }
           tags.push({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file, ...priority },
             injectTo: 'head',
           })
         }
@@ -59,7 +68,24 @@ export function preloadFirstScreen(): Plugin {
           if (ctx.chunk?.viteMetadata?.importedCss.has(file)) continue
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            attrs: {
+              rel: 'preload',
+              as: 'style',
+              crossorigin: true,
+              href: base + file,
+              ...(early.has(file) ? {} : { fetchpriority: 'low' }),
+            },
+            injectTo: 'head',
+          })
+        }
+        // The loaders of every later page: fetched when the network is idle, ahead of the first tap.
+        const loaders = Object.values(ctx.bundle).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === `\0${PAGE_LOADERS_ID}`,
+        )
+        if (loaders) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'prefetch', crossorigin: true, href: base + loaders.fileName },
             injectTo: 'head',
           })
         }

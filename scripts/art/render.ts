@@ -1,8 +1,9 @@
-import { copyFile, mkdir, readFile, readdir, stat } from 'node:fs/promises'
+import { copyFile, mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../findChromium'
+import { decodePng, encodeIconPng } from './png'
 
 // Renders every SVG under scripts/art/src/ to the PNG of the same path under public/static/
 // (sources under pages/ to that path under public/, where pages name their own pictures), at the
@@ -19,6 +20,8 @@ const SQUARE_SIZES: Record<string, number[]> = {
   'logo.svg': [192, 512],
   'logo-maskable.svg': [512],
 }
+/** One-colour icons, written again as 4-bit indexed PNG (a few hundred bytes each). */
+const isIcon = (output: string) => output.startsWith('tabbar/')
 /** Sources the app loads as SVG too (copied unchanged). */
 const PUBLISHED_AS_SVG = new Set(['logo.svg'])
 
@@ -71,12 +74,15 @@ async function render(page: Page, svg: string, target: Render): Promise<number> 
   const path = outputPath(target.output)
   await mkdir(dirname(path), { recursive: true })
   await page.screenshot({ path, type: 'png', omitBackground: true })
+  if (isIcon(target.output)) await writeFile(path, encodeIconPng(decodePng(await readFile(path))))
   return (await stat(path)).size
 }
 
 async function main(): Promise<void> {
-  const sources = await listSources(sourceRoot)
-  if (sources.length === 0) throw new Error(`no SVG sources under ${sourceRoot}`)
+  // An argument renders only the sources under that folder, e.g. "tabbar/".
+  const only = process.argv[2] ?? ''
+  const sources = (await listSources(sourceRoot)).filter((source) => source.startsWith(only))
+  if (sources.length === 0) throw new Error(`no SVG sources under ${join(sourceRoot, only)}`)
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH')
   const browser = await chromium.launch({ executablePath, headless: true })

@@ -1,5 +1,3 @@
-import { compressPicture } from './imageCompression'
-import { cropPicture, readPicture } from './pictureCrop'
 import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
@@ -82,8 +80,17 @@ export function createBrowserDevice(
       }
     },
     pickImages,
-    cropPicture,
-    readPicture,
+    // The picture code is fetched with the first page that edits a picture.
+    cropPicture: (url, area, output) =>
+      import('./pictureCrop').then(
+        (crop) => crop.cropPicture(url, area, output),
+        () => undefined,
+      ),
+    readPicture: (url) =>
+      import('./pictureCrop').then(
+        (crop) => crop.readPicture(url),
+        () => undefined,
+      ),
     previewImages(urls, start) {
       if (!urls.length) return
       // The preview's code is fetched the first time a picture is opened.
@@ -120,7 +127,13 @@ export function createBrowserDevice(
 /** Picks pictures through a file input, the one picker every phone browser offers. */
 async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
   const picked = await pickFiles(options)
-  if (!options.compressed) return picked
+  if (!options.compressed || !picked.length) return picked
+  // Without the compression code (no network), the originals go: a larger upload beats none.
+  const compressPicture = await import('./imageCompression').then(
+    (code) => code.compressPicture,
+    () => undefined,
+  )
+  if (!compressPicture) return picked
   return Promise.all(
     picked.map(async (image) => {
       const file = await compressPicture(image.file)

@@ -4,10 +4,8 @@ import { createBrowserDevice } from './device'
 import { HOST_KEY, HOST_VIEW_KEY } from './keys'
 import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './links'
 import { createNotices } from './notices'
-import { createBrowserPayment } from './payment'
-import { createBrowserPush } from './push'
+import { lazyPayment, lazyPush, lazyScanner } from './lazyAdapters'
 import { createBrowserRuntime } from './runtime'
-import { createBrowserScanner } from './scanner'
 import { createSplash } from './splash'
 import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
@@ -60,11 +58,13 @@ export function createHost(options: HostOptions): AppHost {
 
   let push = options.adapters?.push
   if (!push) {
-    const browserPush = createBrowserPush({
-      serviceURL: options.pushServiceURL ?? DEFAULT_PUSH_SERVICE_URL,
-      storage,
-      appName: options.app.displayName,
-    })
+    const serviceURL = options.pushServiceURL ?? DEFAULT_PUSH_SERVICE_URL
+    const appName = options.app.displayName
+    const browserPush = lazyPush(() =>
+      import('./push').then(({ createBrowserPush }) =>
+        createBrowserPush({ serviceURL, storage, appName }),
+      ),
+    )
     cleanups.push(browserPush.dispose)
     push = browserPush
   }
@@ -72,9 +72,13 @@ export function createHost(options: HostOptions): AppHost {
     push,
     device: options.adapters?.device ?? createBrowserDevice(),
     runtime: options.adapters?.runtime ?? createBrowserRuntime({ app: options.app }),
-    scanner: options.adapters?.scanner ?? createBrowserScanner(),
+    scanner:
+      options.adapters?.scanner ??
+      lazyScanner(() => import('./scanner').then((scanner) => scanner.createBrowserScanner())),
     webview: options.adapters?.webview ?? createBrowserWebView(),
-    payment: options.adapters?.payment ?? createBrowserPayment(),
+    payment:
+      options.adapters?.payment ??
+      lazyPayment(() => import('./payment').then((payment) => payment.createBrowserPayment())),
   }
 
   const history =

@@ -1,7 +1,8 @@
 import type { AppIdentity } from './types'
 import { isWebAddress } from '../rules/webAddress'
-import { CORE_VERSION, PACKAGE_FORMAT } from './constants'
-import type { DownloadResult, RuntimeAdapter } from './types'
+import { CORE_VERSION } from './constants'
+import { onFirstUse } from './lazyAdapters'
+import type { RuntimeAdapter } from './types'
 import { activateWaitingWorker } from './serviceWorker'
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
@@ -31,10 +32,6 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * The app runtime of the browser. A downloaded update is only checked, never run: the newer build
  * is what the server serves, so restarting the web app loads it.
@@ -47,9 +44,19 @@ export function createBrowserRuntime(options: RuntimeOptions): RuntimeAdapter {
   const location = options.location ?? window.location
   const open = options.open ?? ((url, target, features) => window.open(url, target, features))
   const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS
-  const files = new Map<string, Blob>()
-  let downloads = 0
   const keep = options.keep ?? safeLocalStorage()
+  const packages = onFirstUse(() =>
+    import('./updatePackages').then(({ createPackages }) =>
+      createPackages({
+        appInfo,
+        fetchFn,
+        location,
+        idleTimeoutMs,
+        keep,
+        versionKey: INSTALLED_VERSION_KEY,
+      }),
+    ),
+  )
 
   /**
    * The version the app runs: the newest package installed, once newer than this build. The web
@@ -67,91 +74,6 @@ export function createBrowserRuntime(options: RuntimeOptions): RuntimeAdapter {
       : appInfo.versionName
   }
 
-  async function download(
-    url: string,
-    onProgress: (percent: number) => void,
-  ): Promise<DownloadResult> {
-    let address: URL
-    try {
-      address = new URL(url, location.href)
-    } catch {
-      throw new Error(`not a download address: ${url}`)
-    }
-    if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-      throw new Error(`only http(s) addresses are downloaded: ${url}`)
-    }
-    const report = (percent: number) => {
-      try {
-        onProgress(percent)
-      } catch (error) {
-        console.error('[host] a download progress handler failed', error)
-      }
-    }
-
-    const controller = new AbortController()
-    let idle: ReturnType<typeof setTimeout> | undefined
-    const awake = () => {
-      clearTimeout(idle)
-      idle = setTimeout(() => controller.abort(), idleTimeoutMs)
-    }
-    awake()
-    try {
-      const response = await fetchFn(address.href, { signal: controller.signal })
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => {})
-        return { status: response.status, file: '' }
-      }
-      const total = Number(response.headers.get('Content-Length')) || 0
-      const chunks: BlobPart[] = []
-      const reader = response.body?.getReader()
-      if (reader) {
-        let received = 0
-        let reported = -1
-        for (;;) {
-          const { done, value } = await reader.read()
-          awake()
-          if (done) break
-          chunks.push(value)
-          received += value.byteLength
-          const percent = total ? Math.min(99, Math.floor((received * 100) / total)) : -1
-          if (percent > reported) report((reported = percent))
-        }
-      } else {
-        chunks.push(await response.arrayBuffer())
-      }
-      report(100)
-      const file = `download:${++downloads}`
-      files.set(file, new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' }))
-      return { status: response.status, file }
-    } finally {
-      clearTimeout(idle)
-    }
-  }
-
-  async function install(file: string): Promise<void> {
-    const blob = files.get(file)
-    if (!blob) throw new Error(`nothing was downloaded as ${file}`)
-    let document: unknown
-    try {
-      document = JSON.parse(await blob.text())
-    } catch {
-      throw new Error('the download is not an update package')
-    }
-    if (!isRecord(document) || document.format !== PACKAGE_FORMAT) {
-      throw new Error('the download is not an update package')
-    }
-    if (document.appId !== appInfo.appId) throw new Error('the package belongs to another app')
-    if (typeof document.version !== 'string' || !/^\d+(\.\d+)*$/.test(document.version)) {
-      throw new Error('the package names no version')
-    }
-    files.delete(file)
-    try {
-      keep?.setItem(INSTALLED_VERSION_KEY, document.version)
-    } catch {
-      // Without storage the next start checks again as this build.
-    }
-  }
-
   return {
     info: () => ({
       version: installedVersion(),
@@ -159,8 +81,8 @@ export function createBrowserRuntime(options: RuntimeOptions): RuntimeAdapter {
       appId: appInfo.appId,
       coreVersion: CORE_VERSION,
     }),
-    download,
-    install,
+    download: async (url, onProgress) => (await packages()).download(url, onProgress),
+    install: async (file) => (await packages()).install(file),
     restart() {
       // A newer build's worker takes over first, so that the reload runs the newer build.
       void activateWaitingWorker().finally(() => location.replace(location.pathname))

@@ -1,0 +1,55 @@
+import { dirname, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { FIRST_SCREEN_PAGES } from './firstScreen'
+
+// Each row of the page table names its component with a dynamic import, and the build turns
+// every one of them into a loader with the list of files to preload beside it: about 7 KB of
+// gzip in the entry chunk for pages the first screen never opens. At build time the loaders of
+// those pages move to a chunk of their own, fetched the first time one of them opens (and ahead
+// of that through a prefetch link of index.html). The table reads the same in the source, in the
+// dev server and in the tests.
+
+export const PAGE_LOADERS_ID = 'virtual:lumiva-page-loaders'
+const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
+/** Opened by a start itself: the guide of a first start, besides the first screen's pages. */
+const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
+const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/g
+
+export function lazyPageTable(table = 'src/pages.ts'): Plugin {
+  let tableFile = ''
+  let firstScreen = new Set<string>()
+  /** Loader name -> absolute path of the page's component. */
+  const loaders = new Map<string, string>()
+  return {
+    name: 'lumiva-lazy-page-table',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      tableFile = resolve(config.root, table)
+      firstScreen = new Set(START_PAGES.map((key) => resolve(config.root, key)))
+    },
+    resolveId(id) {
+      return id === PAGE_LOADERS_ID ? RESOLVED_ID : undefined
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined
+      const rows = [...loaders].map(
+        ([name, file]) => `  ${JSON.stringify(name)}: () => import(${JSON.stringify(file)}),`,
+      )
+      return `export const loaders = {\n${rows.join('\n')}\n}\n`
+    },
+    transform(code, id) {
+      if (id !== tableFile) return undefined
+      let moved = 0
+      const out = code.replace(PAGE_IMPORT, (whole: string, _quote: string, path: string) => {
+        const file = resolve(dirname(tableFile), path)
+        if (firstScreen.has(file)) return whole
+        loaders.set(path, file)
+        moved++
+        return `() => import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => m.loaders[${JSON.stringify(path)}]())`
+      })
+      if (!moved) this.error(`${table} names no page component with () => import('./pages/...vue')`)
+      return { code: out, map: null }
+    },
+  }
+}
