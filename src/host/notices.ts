@@ -87,7 +87,7 @@ async function actionSheet(items: string[], options?: { title?: string }): Promi
 }
 
 /** Toasts, the waiting dialog, the confirm dialog and the action sheet, on Vant. */
-export function createNotices(): Notices {
+export function createNotices(announce: (text: string) => void = () => {}): Notices {
   // Vant shows one toast at a time: a text toast takes the place of the waiting dialog.
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
@@ -103,7 +103,10 @@ export function createNotices(): Notices {
     toast(text) {
       clearTimeout(loadingLimit)
       loading = false
-      showToast({ message: String(text ?? ''), duration: TOAST_DURATION_MS })
+      const message = String(text ?? '')
+      showToast({ message, duration: TOAST_DURATION_MS })
+      // Vant's toast is not a live region: the host's reads it out.
+      announce(message)
     },
     showLoading(text) {
       loading = true
@@ -113,6 +116,7 @@ export function createNotices(): Notices {
         duration: 0,
         className: 'host-loading-toast',
       })
+      announce(text)
       clearTimeout(loadingLimit)
       // Nothing stays stuck behind a spinner, even when a caller forgets to hide it.
       loadingLimit = setTimeout(hideLoading, LOADING_LIMIT_MS)
