@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { pageTable, to } from '../src/pages'
 import { demoQueries } from './demoQueries'
 import { resetServer } from './support'
@@ -12,14 +12,21 @@ const keyOf = new Map(Object.entries(to).map(([key, row]) => [row.path, key as k
 
 const BLOCKING = new Set(['serious', 'critical'])
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+const SCRIPTLESS_FRAME = 'iframe[sandbox]:not([sandbox*="allow-scripts"])'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-async function violations(page: import('@playwright/test').Page) {
+async function violations(page: Page) {
   // Nothing waiting, every fade-in finished.
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.waitForTimeout(1200)
-  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
+  // axe cannot run inside a web view's frame that may run no script: such a frame's page is
+  // checked on its own, as a top page, by the caller.
+  const scriptless = await page.locator(SCRIPTLESS_FRAME).count()
+  const result = await new AxeBuilder({ page })
+    .withTags(WCAG_TAGS)
+    .setLegacyMode(scriptless > 0)
+    .analyze()
   return result.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
@@ -55,5 +62,13 @@ for (const row of built) {
     const screen = page.locator(`[data-route="${row.path}"]`)
     await expect(screen).toBeVisible()
     expect(await violations(page)).toEqual([])
+    const framed = await screen
+      .locator(SCRIPTLESS_FRAME)
+      .getAttribute('src', { timeout: 100 })
+      .catch(() => null)
+    if (framed) {
+      await page.goto(framed)
+      expect(await violations(page)).toEqual([])
+    }
   })
 }
