@@ -1,31 +1,26 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ActionSheet, Popup } from 'vant'
 import { createAnnouncer, watchPopups } from './accessibility'
+import { createNotices } from './notices'
 
 const settle = async () => {
   await nextTick()
   await new Promise((resolve) => setTimeout(resolve))
 }
 
-describe('the live region', () => {
-  afterEach(() => vi.useRealTimers())
+describe('toasts', () => {
+  afterEach(() => document.body.replaceChildren())
 
-  it('reads each text out, the same text again too', () => {
-    vi.useFakeTimers()
-    const announcer = createAnnouncer()
-    const region = document.querySelector('.host-live-region')
-    expect(region?.getAttribute('aria-live')).toBe('polite')
-    announcer.announce('保存成功')
-    vi.advanceTimersByTime(100)
-    expect(region?.textContent).toBe('保存成功')
-    announcer.announce('保存成功')
-    expect(region?.textContent).toBe('')
-    vi.advanceTimersByTime(100)
-    expect(region?.textContent).toBe('保存成功')
-    announcer.dispose()
-    expect(document.querySelector('.host-live-region')).toBeNull()
+  it('are live regions, read out as they come', async () => {
+    const notices = createNotices(createAnnouncer().announce)
+    notices.toast('保存成功')
+    await settle()
+    const toast = document.querySelector('.van-toast')
+    expect(toast?.getAttribute('role')).toBe('alert')
+    expect(toast?.getAttribute('aria-live')).toBe('assertive')
+    expect(toast?.textContent).toContain('保存成功')
   })
 })
 

@@ -1,5 +1,5 @@
 // What the ready-made controls leave out for screen readers and keyboards, supplied once for the
-// whole app: a live region that reads toasts out, and for every Vant popup, sheet and dialog,
+// whole app: toasts read out as they come, and for every Vant popup, sheet and dialog,
 // focus moved in on opening and back to its opener on closing, a name for its close icon, and
 // Escape as its close.
 
@@ -7,38 +7,31 @@ const CLOSE_ICON_NAME = '关闭'
 const POPUP = '.van-popup'
 
 export interface Announcer {
-  /** Reads the text out politely; the same text twice in a row is read twice. */
-  announce(text: string): void
+  /** Makes the toast on screen a live region, so that its text is read out. */
+  announce(): void
   dispose(): void
 }
 
+// Vant's toast is a popup marked as a dialog, which screen readers do not read out by itself. It
+// becomes the live region itself (a second, hidden copy of its text would be found twice).
 export function createAnnouncer(doc: Document = document): Announcer {
-  const region = doc.createElement('div')
-  region.className = 'host-live-region'
-  region.setAttribute('role', 'status')
-  region.setAttribute('aria-live', 'polite')
-  region.setAttribute('aria-atomic', 'true')
-  Object.assign(region.style, {
-    position: 'absolute',
-    width: '1px',
-    height: '1px',
-    margin: '-1px',
-    overflow: 'hidden',
-    clipPath: 'inset(50%)',
-    whiteSpace: 'nowrap',
-  })
-  doc.body.append(region)
   let pending: ReturnType<typeof setTimeout> | undefined
+  const mark = () => {
+    for (const toast of doc.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'alert')
+      toast.setAttribute('aria-live', 'assertive')
+      toast.setAttribute('aria-atomic', 'true')
+    }
+  }
   return {
-    announce(text) {
+    announce() {
+      mark()
+      // The first toast's element is made a moment after it is asked for.
       clearTimeout(pending)
-      region.textContent = ''
-      // A change a moment after the clearing is what screen readers pick up.
-      pending = setTimeout(() => (region.textContent = text), 50)
+      pending = setTimeout(mark)
     },
     dispose() {
       clearTimeout(pending)
-      region.remove()
     },
   }
 }

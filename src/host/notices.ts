@@ -87,7 +87,7 @@ async function actionSheet(items: string[], options?: { title?: string }): Promi
 }
 
 /** Toasts, the waiting dialog, the confirm dialog and the action sheet, on Vant. */
-export function createNotices(announce: (text: string) => void = () => {}): Notices {
+export function createNotices(announce: () => void = () => {}): Notices {
   // Vant shows one toast at a time: a text toast takes the place of the waiting dialog.
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
@@ -105,8 +105,7 @@ export function createNotices(announce: (text: string) => void = () => {}): Noti
       loading = false
       const message = String(text ?? '')
       showToast({ message, duration: TOAST_DURATION_MS })
-      // Vant's toast is not a live region: the host's reads it out.
-      announce(message)
+      announce()
     },
     showLoading(text) {
       loading = true
@@ -116,7 +115,7 @@ export function createNotices(announce: (text: string) => void = () => {}): Noti
         duration: 0,
         className: 'host-loading-toast',
       })
-      announce(text)
+      announce()
       clearTimeout(loadingLimit)
       // Nothing stays stuck behind a spinner, even when a caller forgets to hide it.
       loadingLimit = setTimeout(hideLoading, LOADING_LIMIT_MS)
