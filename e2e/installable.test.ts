@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetServer } from './support'
+import { resetServer, shot } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -53,5 +53,21 @@ test('the service worker controls the app after a reload, and the app starts off
   await page.reload()
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
+  const home = page.locator('[data-route="pages/tabbar/home"]')
+  await expect(home.locator('.offline')).toHaveText('网络连接不可用，请检查网络设置')
+  await expect(home.locator('.offline')).toHaveRole('status')
+  await expect(home.locator('.banner')).toHaveCount(0)
+  await expect(home.locator('.recommend-list .product')).toHaveCount(0)
+  // Once the splash has gone.
+  await page.waitForTimeout(1300)
+  await shot(page, 'home-offline')
+
+  // The network returns: the home asks again for what failed, with no reload.
+  const navigations: string[] = []
+  page.on('framenavigated', (frame) => navigations.push(frame.url()))
   await context.setOffline(false)
+  await expect(home.locator('.offline')).toHaveCount(0)
+  await expect(home.locator('.banner').first()).toBeVisible()
+  await expect(home.locator('.recommend-list .product').first()).toBeVisible()
+  expect(navigations).toEqual([])
 })

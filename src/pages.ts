@@ -108,7 +108,7 @@ const pages = {
   productDetails: page({
     path: 'pages/classPage/productDetails',
     title: '商品详情',
-    flags: { fadingTitle: true },
+    flags: { fadingTitle: true, ownOfflineNotice: true },
     query: { id: '' },
     component: () => import('./pages/classPage/productDetails.vue'),
   }),
@@ -376,7 +376,8 @@ export const pageTable: PageRow[] = Object.values(pages)
 
 export const tabBar: TabBarConfig = {
   color: '#333333',
-  selectedColor: '#FF8B15',
+  // The brand orange darkened for its label to read at 4.5:1; the icons keep the bright one.
+  selectedColor: '#B85000',
   backgroundColor: '#fcfcfc',
   fontSize: 12,
   height: 50,

@@ -55,15 +55,15 @@ export function renderFacePage(ticket: string | undefined): {
   .camera { width: 200px; height: 200px; margin: 8px auto 12px; border-radius: 50%;
     border: 4px solid #ff8b15; background: #e8e8e8; display: flex; align-items: center; justify-content: center; }
   .face { width: 96px; height: 120px; border-radius: 48px 48px 44px 44px; background: #ccc; }
-  .hint { text-align: center; color: #999; font-size: 13px; margin: 0 0 20px; }
+  .hint { text-align: center; color: #707070; font-size: 13px; margin: 0 0 20px; }
   label { display: flex; align-items: center; gap: 12px; background: #fff; padding: 0 16px; height: 50px;
     border-bottom: 1px solid #f0f0f0; white-space: nowrap; }
   input { flex: 1; min-width: 0; border: 0; outline: 0; font: inherit; background: transparent; }
-  .error { color: #fe6053; min-height: 22px; font-size: 13px; margin: 10px 0; }
+  .error { color: #cc3326; min-height: 22px; font-size: 13px; margin: 10px 0; }
   .actions { display: flex; gap: 12px; margin-top: 16px; }
-  button { flex: 1; height: 44px; border-radius: 22px; font-size: 16px; border: 1px solid #ff8b15; }
-  .pass { background: #ff8b15; color: #fff; }
-  .refuse { background: #fff; color: #ff8b15; }
+  button { flex: 1; height: 44px; border-radius: 22px; font-size: 16px; border: 1px solid #b85000; }
+  .pass { background: #b85000; color: #fff; }
+  .refuse { background: #fff; color: #b85000; }
 </style>
 </head>
 <body>

@@ -116,7 +116,7 @@ body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFa
 h1 { margin: 4px 0 16px; font-size: 20px; text-align: center; }
 h2 { margin: 20px 0 8px; font-size: 16px; }
 p { margin: 0 0 10px; text-align: justify; }
-footer { margin-top: 28px; color: #999; font-size: 12px; text-align: center; }
+footer { margin-top: 28px; color: #707070; font-size: 12px; text-align: center; }
 </style>
 </head>
 <body>

@@ -14,7 +14,8 @@ export const FADING_TITLE_DISTANCE = 150
 
 export const PAGE_BACKGROUND = '#F8F8F8'
 export const BOTTOM_SAFE_AREA_BACKGROUND = '#fcfcfc'
-export const ACCENT_COLOR = '#FF8B15'
+/** The confirm button's text: the brand orange darkened to read at 4.5:1 on white. */
+export const ACCENT_COLOR = '#B85000'
 
 export const TOAST_DURATION_MS = 1500
 
@@ -46,3 +47,6 @@ export const PULL_DOWN_TEXTS = {
   loosing: '释放刷新页面...',
   loading: '加载中...',
 } as const
+
+/** The host's notice on every page while the device has no network. */
+export const OFFLINE_NOTICE_TEXT = '网络连接不可用，请检查网络设置'

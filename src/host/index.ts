@@ -1,8 +1,9 @@
-import { inject, type App } from 'vue'
+import { inject, ref, type App } from 'vue'
 import { DEFAULT_PUSH_SERVICE_URL } from './constants'
 import { createBrowserDevice } from './device'
-import { HOST_KEY, HOST_VIEW_KEY } from './keys'
+import { HOST_KEY, HOST_VIEW_KEY, NETWORK_KEY } from './keys'
 import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './links'
+import { createAnnouncer, watchPopups } from './accessibility'
 import { createNotices } from './notices'
 import { lazyPayment, lazyPush, lazyScanner } from './lazyAdapters'
 import { createBrowserRuntime } from './runtime'
@@ -103,9 +104,14 @@ export function createHost(options: HostOptions): AppHost {
     cleanups.push(() => window.removeEventListener('unhandledrejection', quiet))
   }
 
+  const online = ref(adapters.device.isOnline())
+  cleanups.push(adapters.device.onNetworkChange((value) => (online.value = value)))
+  const announcer = createAnnouncer()
+  cleanups.push(announcer.dispose, watchPopups())
+
   const host: AppHost = {
     stack: model.stack,
-    notices: createNotices(),
+    notices: createNotices(announcer.announce),
     storage,
     systemInfo: createSystemInfo(),
     adapters,
@@ -114,6 +120,7 @@ export function createHost(options: HostOptions): AppHost {
     install(app) {
       app.provide(HOST_KEY, host)
       app.provide(HOST_VIEW_KEY, model)
+      app.provide(NETWORK_KEY, online)
     },
     destroy() {
       cleanups.splice(0).forEach((cleanup) => cleanup())

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import type { StackModel } from './stack'
 import type { Host } from './types'
 
@@ -12,3 +12,6 @@ export function useHostView(): StackModel {
   if (!model) throw new Error('the host view needs host.install(app)')
   return model
 }
+
+/** Whether the device has a network, as the host's offline notice shows it. */
+export const NETWORK_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('host-network')

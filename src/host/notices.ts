@@ -89,7 +89,7 @@ async function actionSheet(items: string[], options?: { title?: string }): Promi
 }
 
 /** Toasts, the waiting dialog, the confirm dialog and the action sheet, on Vant. */
-export function createNotices(): Notices {
+export function createNotices(announce: () => void = () => {}): Notices {
   // Vant shows one toast at a time: a text toast takes the place of the waiting dialog.
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
@@ -132,18 +132,22 @@ export function createNotices(): Notices {
       clearTimeout(loadingLimit)
       loading = false
       const message = String(text ?? '')
-      withToast(({ showToast }) => showToast({ message, duration: TOAST_DURATION_MS }))
+      withToast(({ showToast }) => {
+        showToast({ message, duration: TOAST_DURATION_MS })
+        announce()
+      })
     },
     showLoading(text) {
       loading = true
-      withToast(({ showLoadingToast }) =>
+      withToast(({ showLoadingToast }) => {
         showLoadingToast({
           message: text,
           forbidClick: true,
           duration: 0,
           className: 'host-loading-toast',
-        }),
-      )
+        })
+        announce()
+      })
       clearTimeout(loadingLimit)
       // Nothing stays stuck behind a spinner, even when a caller forgets to hide it.
       loadingLimit = setTimeout(hideLoading, LOADING_LIMIT_MS)

@@ -23,6 +23,8 @@ export interface PageFlags {
   titleButton?: string
   /** Black title bar. */
   darkBar?: boolean
+  /** The page shows the no-network notice itself, in its own place; the host's stays away. */
+  ownOfflineNotice?: boolean
 }
 
 export type PageComponent = () => Promise<{ default: Component }>

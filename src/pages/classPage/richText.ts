@@ -15,8 +15,11 @@ export function sanitizeHtml(html: string): string {
 // The picture style is set on the cleaned tree itself, inside the sanitiser: editing its serialised
 // output (with a pattern, say) could reach into attribute texts and, where a serialiser leaves "<"
 // in attributes unescaped, revive an event attribute. Its own style gives way to the page width.
+// A picture the description gives no text is decoration to a screen reader, not a nameless image.
 function styleDetailImage(node: Element): void {
-  if (node.nodeName === 'IMG') node.setAttribute('style', DETAIL_IMAGE_STYLE)
+  if (node.nodeName !== 'IMG') return
+  node.setAttribute('style', DETAIL_IMAGE_STYLE)
+  if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
 }
 
 /** A product description as it is shown: cleaned, its pictures made page-wide while cleaning. */

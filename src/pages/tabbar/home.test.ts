@@ -232,6 +232,25 @@ describe('recommended list', () => {
     expect(page().get('.load-more').text()).toBe('上拉加载更多')
   })
 
+  it('loads again what got no answer offline once the network returns, with the host saying so meanwhile', async () => {
+    const { app: mounted } = await openHome({
+      before: async (m) => {
+        m.platform.device.setOnline(false)
+        for (const path of ['Home/GetImageList', 'Home/GetRecommendProducts'])
+          await m.server.dev('faults', { path, kind: 'http500', times: 1 })
+      },
+    })
+    expect(page().get('.offline').text()).toBe('网络连接不可用，请检查网络设置')
+    expect(page().findAll('.banner')).toHaveLength(0)
+    expect(productNames()).toEqual([])
+
+    mounted.platform.device.setOnline(true)
+    await mounted.settle()
+    expect(page().find('.offline').exists()).toBe(false)
+    expect(page().findAll('.banner')).toHaveLength((await serverBanners(mounted)).length)
+    expect(productNames()).toEqual(await serverRecommended(mounted, 1))
+  })
+
   it('offers the failed page again after a page without answer', async () => {
     const { app: mounted, sent } = await openHome()
     await mounted.server.dev('faults', {
