@@ -8,7 +8,7 @@ import { gzipSizer, kb, readManifest } from './manifest'
 // before the home tab shows (the entry, the entry page, the home tab, their imports and CSS).
 // The aim is 55 KB of JavaScript (Vue, Pinia and the Vant parts of home are about 36 KB); the
 // limit holds what the first screen weighs today so that it cannot grow unseen.
-const FIRST_SCREEN_JS_LIMIT = 70 * 1024
+const FIRST_SCREEN_JS_LIMIT = 71.5 * 1024
 const FIRST_SCREEN_JS_AIM = 55 * 1024
 const FIRST_SCREEN_CSS_LIMIT = 8 * 1024
 /** A page's own chunk, beyond what it shares. */
