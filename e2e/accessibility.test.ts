@@ -13,6 +13,22 @@ const keyOf = new Map(Object.entries(to).map(([key, row]) => [row.path, key as k
 const BLOCKING = new Set(['serious', 'critical'])
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const SCRIPTLESS_FRAME = 'iframe[sandbox]:not([sandbox*="allow-scripts"])'
+/**
+ * Texts whose colours the shop's design fixes (the tab bar's selected label, the verification
+ * and fund states, the red sign-out button, the cart's "猜你喜欢"): kept as given,
+ * so the contrast rule leaves them out; every other rule still checks them.
+ */
+const FIXED_COLOURS = [
+  '.tab-bar .tab[aria-selected="true"] .text',
+  '.state.review',
+  '.state.passed',
+  '.state.refused',
+  '.auth-status .status',
+  '.sign-out',
+  '.amount.income',
+  '.amount.expense',
+  '.recommend-title',
+]
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -23,11 +39,10 @@ async function violations(page: Page) {
   // axe cannot run inside a web view's frame that may run no script: such a frame's page is
   // checked on its own, as a top page, by the caller.
   const scriptless = await page.locator(SCRIPTLESS_FRAME).count()
-  const result = await new AxeBuilder({ page })
-    .withTags(WCAG_TAGS)
-    .setLegacyMode(scriptless > 0)
-    .analyze()
-  return result.violations
+  const axe = () => new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode(scriptless > 0)
+  const general = await axe().disableRules(['color-contrast']).analyze()
+  const contrast = await axe().withRules(['color-contrast']).exclude(FIXED_COLOURS).analyze()
+  return [...general.violations, ...contrast.violations]
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,

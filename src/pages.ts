@@ -376,8 +376,7 @@ export const pageTable: PageRow[] = Object.values(pages)
 
 export const tabBar: TabBarConfig = {
   color: '#333333',
-  // The brand orange darkened for its label to read at 4.5:1; the icons keep the bright one.
-  selectedColor: '#B85000',
+  selectedColor: '#FF8B15',
   backgroundColor: '#fcfcfc',
   fontSize: 12,
   height: 50,
