@@ -137,14 +137,25 @@ test('two variants from details to the cart, one settled with a new address and 
   await expect(status.getByText('您已支付成功！')).toBeVisible()
   await shot(page, 'payment-paid')
   const payWaterId = new URL(page.url().replace('#/', '')).searchParams.get('Id')
-  await status.getByRole('button', { name: '查看订单' }).tap()
-  // The order list is another screen's; the order's state comes from the shop.
   const record = (await (await request.get(`/__dev/payment?id=${payWaterId}`)).json()) as {
     paid: boolean
-    orders: { state: number }[]
+    orders: { code: string; state: number }[]
   }
   expect(record.paid).toBe(true)
   expect(record.orders.map((order) => order.state)).toEqual([1])
+  await status.getByRole('button', { name: '查看订单' }).tap()
+
+  // The result gives way to the order list on its first tab; the new order waits for shipment.
+  const orders = page.locator('[data-route="pages/cartPage/orderList"]')
+  await expect(status).toHaveCount(0)
+  await expect(orders.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  const code = record.orders[0].code
+  await expect(orders.locator('.order-card', { hasText: code })).toBeVisible()
+  await orders.getByRole('tab', { name: '待发货' }).tap()
+  const card = orders.locator('.order-card', { hasText: code })
+  await expect(card.locator('.state')).toHaveText('待发货')
+  await expect(card.locator('.action')).toHaveCount(0)
+  await shot(page, 'payment-order-list')
 })
 
 test('a payment the shop never confirms ends at the confirming text, never at paid', async ({
