@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { resetServer, shot, swipe } from './support'
 
 // The doors between screens built apart: every entry of my-info and settings, and the web pages
 // that login and about open, each lands on its own page.
@@ -176,4 +176,38 @@ test('the agreements of login and the pages of about open in the viewer', async 
     0,
   )
   await shot(page, 'entries-contact-us')
+})
+
+test('a web address from the scanner and a web banner of home open in the viewer', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '立即体验' }).tap()
+  const home = top(page, 'pages/tabbar/home')
+  await home.locator('.top .scan').tap()
+  const scanner = page.getByRole('dialog', { name: '扫一扫' })
+  await scanner.getByPlaceholder('输入或粘贴码的内容').fill(`${baseURL}/api/Template/AboutUs.html`)
+  await scanner.getByRole('button', { name: '确定' }).tap()
+  const viewer = top(page, 'pages/webview/agreementWebview')
+  await expect(viewer.frameLocator('iframe').locator('h1')).toHaveText('关于我们')
+  await page.goBack()
+  await expect(viewer).toHaveCount(0)
+
+  // The fourth banner of the shop is its story, a web page.
+  const banners = home.locator('.banner')
+  await expect(banners).toHaveCount(5)
+  const story = banners.nth(3)
+  const dots = home.locator('.banners .dots i')
+  // Swiped to it rather than waited for: autoplay takes a few seconds a banner.
+  for (let turn = 0; turn < 10; turn++) {
+    const active = await dots.evaluateAll((all) => all.findIndex((dot) => dot.matches('.active')))
+    if (active === 3) break
+    await swipe(page, '[data-route="pages/tabbar/home"] .banners')
+    await expect(dots.nth(active)).not.toHaveClass(/active/)
+  }
+  await expect(story).toBeInViewport({ ratio: 0.95 })
+  await story.tap()
+  await expect(viewer.frameLocator('iframe').locator('h1')).toHaveText('关于我们')
+  await expect(viewer.locator('.title-bar .title')).toHaveText(new URL(baseURL ?? '').hostname)
 })
