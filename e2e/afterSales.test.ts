@@ -96,9 +96,11 @@ test('a return by courier: applied, approved, sent back with its number, traced 
   // Two pages back the order list shows; the order's line is now under review.
   await expect(form).toHaveCount(0, { timeout: 4000 })
   await expect(order).toHaveCount(0)
-  await top(page, 'pages/cartPage/orderList')
-    .locator('.order-card', { hasText: RECEIVED_ORDER })
-    .tap()
+  const card = top(page, 'pages/cartPage/orderList').locator('.order-card', {
+    hasText: RECEIVED_ORDER,
+  })
+  await expect(card.locator('.marker')).toHaveText('退货审核中')
+  await card.tap()
   await expect(order.locator('[data-line-button="returnDetails"]')).toBeVisible()
   await expect(order.getByRole('button', { name: '申请售后' })).toHaveCount(0)
   await page.goBack()
@@ -185,9 +187,11 @@ test('a refund without return on an unshipped order, refused: the line may apply
 
   // The order list shows; the order's line offers its refund instead of a second application.
   await expect(order).toHaveCount(0)
-  await top(page, 'pages/cartPage/orderList')
-    .locator('.order-card', { hasText: UNSHIPPED_ORDER })
-    .tap()
+  const card = top(page, 'pages/cartPage/orderList').locator('.order-card', {
+    hasText: UNSHIPPED_ORDER,
+  })
+  await expect(card.locator('.marker')).toHaveText('退款审核中')
+  await card.tap()
   const refund = order.locator('[data-line-button="refundDetails"]')
   await expect(refund).toBeVisible()
   await expect(order.getByRole('button', { name: '申请售后' })).toHaveCount(0)
