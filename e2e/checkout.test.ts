@@ -205,4 +205,9 @@ test('a payment the shop never confirms ends at the confirming text, never at pa
     .filter({ hasText: record.orders[0].code })
   await expect(card.locator('.state')).toHaveText('待付款')
   await expect(card.getByRole('button', { name: '付款' })).toBeVisible()
+  // Twenty answered polls, and none after the last.
+  const polled = (await (await request.get(`/__dev/payment?id=${payWaterId}`)).json()) as {
+    polls: number
+  }
+  expect(polled.polls).toBe(20)
 })
