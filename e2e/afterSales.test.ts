@@ -1,12 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { to } from '../src/pages'
 import { resetServer, shot } from './support'
 
-// Lines of the demo orders: the received mattress and the paid, unshipped robot vacuum. Until the
-// order pages are merged, the journeys start at the service type page of the line.
-const RECEIVED_LINE = '4'
-const UNSHIPPED_LINE = '9'
+// Orders of the demo account: the received mattress and the paid, unshipped robot vacuum.
+const RECEIVED_ORDER = 'LM202601140931050003'
+const UNSHIPPED_ORDER = 'LM202601240930110007'
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -29,11 +27,16 @@ async function signedIn(page: Page, request: APIRequestContext) {
   await page.reload()
 }
 
-async function push(page: Page, url: string) {
-  await page.evaluate((address) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.stack.push(address)
-  }, url)
+const myInfo = (page: Page) => top(page, 'pages/tabbar/myInfo')
+
+/** From the my-info tab through "查看全部" to the order's details. */
+async function openOrder(page: Page, code: string) {
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await myInfo(page).getByRole('button', { name: '查看全部' }).tap()
+  await top(page, 'pages/cartPage/orderList').locator('.order-card', { hasText: code }).tap()
+  const details = top(page, 'pages/cartPage/orderDetails')
+  await expect(details.getByText(`订单编号：${code}`)).toBeVisible()
+  return details
 }
 
 async function still(page: Page, name: string) {
@@ -61,8 +64,10 @@ test('a return by courier: applied, approved, sent back with its number, traced 
   page,
   request,
 }) => {
+  test.setTimeout(60_000)
   await signedIn(page, request)
-  await push(page, to.applyType({ id: RECEIVED_LINE }))
+  const order = await openOrder(page, RECEIVED_ORDER)
+  await order.getByRole('button', { name: '申请售后' }).tap()
   const applyType = top(page, 'pages/cartPage/applyType')
   await expect(applyType.getByText('我要退货退款')).toBeVisible()
   await expect(applyType.getByText('我要退款(无需退货)')).toBeVisible()
@@ -87,9 +92,21 @@ test('a return by courier: applied, approved, sent back with its number, traced 
   await still(page, 'aftersales-form')
   await form.getByRole('button', { name: '确认提交' }).tap()
   await expect(page.getByText('申请已提交，请等待审核')).toBeVisible()
-  await expect(form).toHaveCount(0, { timeout: 4000 })
 
-  await push(page, to.refundAfterSales())
+  // Two pages back the order list shows; the order's line is now under review.
+  await expect(form).toHaveCount(0, { timeout: 4000 })
+  await expect(order).toHaveCount(0)
+  const card = top(page, 'pages/cartPage/orderList').locator('.order-card', {
+    hasText: RECEIVED_ORDER,
+  })
+  await expect(card.locator('.marker')).toHaveText('退货审核中')
+  await card.tap()
+  await expect(order.locator('[data-line-button="returnDetails"]')).toBeVisible()
+  await expect(order.getByRole('button', { name: '申请售后' })).toHaveCount(0)
+  await page.goBack()
+  await page.goBack()
+
+  await myInfo(page).getByRole('button', { name: '退款/售后' }).tap()
   const records = top(page, 'pages/cartPage/refundAfterSales')
   const first = records.locator('.record').first()
   await expect(first).toContainText('审核中')
@@ -125,20 +142,19 @@ test('a return by courier: applied, approved, sent back with its number, traced 
   })
   await first.tap()
   const details = top(page, 'pages/cartPage/refundDateils')
-  await expect(details.getByRole('button', { name: '退货物流' })).toBeVisible()
   await still(page, 'aftersales-details-parcel')
-  // The logistics page itself is the orders pages' part; the trace it reads:
-  const trace = await page.evaluate(
-    async ({ expressDetailId, refundId }) => {
-      const { ajax } = (window as unknown as { __lumiva: AppServices }).__lumiva
-      const answer = await ajax.GetRefundWuLiu({ expressDetailId, refundId })
-      return JSON.parse(answer.Desc) as { context: string }[]
-    },
-    { expressDetailId: sent.expressDetailId, refundId: sent.id },
-  )
-  expect(trace.map((step) => step.context)[0]).toBe('中通快递已揽收')
+  await details.getByRole('button', { name: '退货物流' }).tap()
 
+  // The logistics page reads the return parcel, not the order's own shipment.
+  const logistics = top(page, 'pages/cartPage/orderLogistics')
+  await expect(logistics.locator('.van-step').first()).toContainText('中通快递已揽收')
+  await expect(logistics).toContainText('中通快递')
+  await expect(logistics).toContainText('ZT7788990011')
+  await still(page, 'aftersales-return-logistics')
   await page.goBack()
+  await expect(logistics).toHaveCount(0)
+  await page.goBack()
+
   await request.post('/__dev/aftersales/receive', { data: { id: sent.id } })
   await first.tap()
   await expect(details).toContainText('已退款')
@@ -152,7 +168,8 @@ test('a refund without return on an unshipped order, refused: the line may apply
   request,
 }) => {
   await signedIn(page, request)
-  await push(page, to.applyType({ id: UNSHIPPED_LINE }))
+  const order = await openOrder(page, UNSHIPPED_ORDER)
+  await order.getByRole('button', { name: '申请售后' }).tap()
   const applyType = top(page, 'pages/cartPage/applyType')
   await expect(applyType.getByText('我要退款(无需退货)')).toBeVisible()
   await expect(applyType.getByText('我要退货退款')).toHaveCount(0)
@@ -168,16 +185,24 @@ test('a refund without return on an unshipped order, refused: the line may apply
   await expect(page.getByText('申请已提交，请等待审核')).toBeVisible()
   await expect(form).toHaveCount(0, { timeout: 4000 })
 
-  await push(page, to.applyType({ id: UNSHIPPED_LINE }))
-  await expect(applyType.locator('.product')).toBeVisible()
-  await expect(applyType.getByText('我要退款(无需退货)')).toHaveCount(0)
-  await page.goBack()
+  // The order list shows; the order's line offers its refund instead of a second application.
+  await expect(order).toHaveCount(0)
+  const card = top(page, 'pages/cartPage/orderList').locator('.order-card', {
+    hasText: UNSHIPPED_ORDER,
+  })
+  await expect(card.locator('.marker')).toHaveText('退款审核中')
+  await card.tap()
+  const refund = order.locator('[data-line-button="refundDetails"]')
+  await expect(refund).toBeVisible()
+  await expect(order.getByRole('button', { name: '申请售后' })).toHaveCount(0)
+  await still(page, 'aftersales-line-under-review')
 
-  await request.post('/__dev/aftersales/refuse', { data: {} })
-  await push(page, to.refundAfterSales())
-  await expect(
-    top(page, 'pages/cartPage/refundAfterSales').locator('.record').first(),
-  ).toContainText('已拒绝')
-  await push(page, to.applyType({ id: UNSHIPPED_LINE }))
+  expect((await request.post('/__dev/aftersales/refuse', { data: {} })).ok()).toBe(true)
+  await refund.tap()
+  await expect(top(page, 'pages/cartPage/refundDateils')).toContainText('已拒绝')
+  await page.goBack()
+  await expect(order.getByRole('button', { name: '申请售后' })).toBeVisible()
+  await still(page, 'aftersales-line-refused')
+  await order.getByRole('button', { name: '申请售后' }).tap()
   await expect(applyType.getByText('我要退款(无需退货)')).toBeVisible()
 })

@@ -137,14 +137,25 @@ test('two variants from details to the cart, one settled with a new address and 
   await expect(status.getByText('您已支付成功！')).toBeVisible()
   await shot(page, 'payment-paid')
   const payWaterId = new URL(page.url().replace('#/', '')).searchParams.get('Id')
-  await status.getByRole('button', { name: '查看订单' }).tap()
-  // The order list is another screen's; the order's state comes from the shop.
   const record = (await (await request.get(`/__dev/payment?id=${payWaterId}`)).json()) as {
     paid: boolean
-    orders: { state: number }[]
+    orders: { code: string; state: number }[]
   }
   expect(record.paid).toBe(true)
   expect(record.orders.map((order) => order.state)).toEqual([1])
+  await status.getByRole('button', { name: '查看订单' }).tap()
+
+  // The result gives way to the order list on its first tab; the new order waits for shipment.
+  const orders = page.locator('[data-route="pages/cartPage/orderList"]')
+  await expect(status).toHaveCount(0)
+  await expect(orders.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  const code = record.orders[0].code
+  await expect(orders.locator('.order-card', { hasText: code })).toBeVisible()
+  await orders.getByRole('tab', { name: '待发货' }).tap()
+  const card = orders.locator('.order-card', { hasText: code })
+  await expect(card.locator('.state')).toHaveText('待发货')
+  await expect(card.locator('.action')).toHaveCount(0)
+  await shot(page, 'payment-order-list')
 })
 
 test('a payment the shop never confirms ends at the confirming text, never at paid', async ({
@@ -152,15 +163,14 @@ test('a payment the shop never confirms ends at the confirming text, never at pa
   request,
 }) => {
   test.setTimeout(60_000)
-  const token = await signedInStart(page, request)
+  await signedInStart(page, request)
   await request.post('/__dev/payment', { data: { confirm: 'never' } })
-  const unpaid = (await (
-    await request.get('/api/Order/OrderPay?orderId=8', { headers: { token } })
-  ).json()) as { IsPass: number; ReturnObject: { PayWaterId: number; Amount: string } }
-  expect(unpaid.IsPass).toBe(1)
-  const { PayWaterId, Amount } = unpaid.ReturnObject
-  await push(page, `/pages/cartPage/paymentMethod?PayWaterId=${PayWaterId}&Amount=${Amount}`)
+  // Paid from my-info's reminder of an unpaid order.
+  await page.getByRole('tab', { name: '我的' }).tap()
+  const myInfo = page.locator('[data-route="pages/tabbar/myInfo"]')
+  await myInfo.getByRole('button', { name: '立即支付' }).first().tap()
   const method = page.locator('[data-route="pages/cartPage/paymentMethod"]')
+  await expect(method.locator('.amount')).toHaveText(/^¥\d+\.\d{2}$/)
   await method.getByRole('button', { name: /支付宝/ }).tap()
   await page.locator('.sandbox-pay').getByRole('button', { name: '确认付款' }).tap()
 
@@ -181,8 +191,23 @@ test('a payment the shop never confirms ends at the confirming text, never at pa
   await expect(status.getByRole('button', { name: '返回首页' })).toBeEnabled()
   await expect(status.getByRole('button', { name: '查看订单' })).toBeEnabled()
   await shot(page, 'payment-confirming')
-  const record = (await (await request.get(`/__dev/payment?id=${PayWaterId}`)).json()) as {
+  const payWaterId = new URL(page.url().replace('#/', '')).searchParams.get('Id')
+  const record = (await (await request.get(`/__dev/payment?id=${payWaterId}`)).json()) as {
     paid: boolean
+    orders: { code: string }[]
   }
   expect(record.paid).toBe(false)
+
+  // Still unpaid in the order list, which offers to pay it again.
+  await status.getByRole('button', { name: '查看订单' }).tap()
+  const card = page
+    .locator('[data-route="pages/cartPage/orderList"] .order-card')
+    .filter({ hasText: record.orders[0].code })
+  await expect(card.locator('.state')).toHaveText('待付款')
+  await expect(card.getByRole('button', { name: '付款' })).toBeVisible()
+  // Twenty answered polls, and none after the last.
+  const polled = (await (await request.get(`/__dev/payment?id=${payWaterId}`)).json()) as {
+    polls: number
+  }
+  expect(polled.polls).toBe(20)
 })

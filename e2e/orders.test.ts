@@ -38,30 +38,71 @@ async function confirm(page: Page) {
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
 }
 
-// The payment step (an unpaid order paid from "付款" through the sandbox provider) comes in front
-// of this once the payment pages are built; until then the journey starts from a paid order.
-test('a paid order ships, is followed, received and reviewed', async ({ page, request }) => {
+/** Pays the payment method page on top through the sandbox provider, then goes back to its opener. */
+async function payInSandbox(page: Page) {
+  await top(page, 'paymentMethod')
+    .getByRole('button', { name: /支付宝/ })
+    .tap()
+  await page.locator('.sandbox-pay').getByRole('button', { name: '确认付款' }).tap()
+  const status = top(page, 'paymentStatus')
+  await expect(status.getByText('您已支付成功！')).toBeVisible({ timeout: 10_000 })
+  await page.goBack()
+  await expect(status).toHaveCount(0)
+}
+
+test('an unpaid order is paid, ships, is followed, received and reviewed', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000)
   await signedIn(page, request)
-  await page.locator('[data-route="pages/tabbar/myInfo"] .see-all').first().tap()
-  await expect(cards(page)).toHaveCount(15)
-  await still(page, 'orders-all')
+  await page
+    .locator('[data-route="pages/tabbar/myInfo"]')
+    .getByRole('button', { name: '待付款' })
+    .tap()
+  await expect(orderList(page).getByRole('tab', { name: '待付款' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
+  await expect(cards(page)).toHaveCount(2)
+  const unpaid = cards(page).filter({ hasText: 'LM202601252140090008' })
+  await unpaid.getByRole('button', { name: '付款' }).tap()
+  await payInSandbox(page)
+  // Back on the list, which has reloaded: the paid order has left "待付款".
+  await expect(cards(page)).toHaveCount(1)
+  await expect(unpaid).toHaveCount(0)
+  await expect(cards(page).getByRole('button', { name: '付款' })).toHaveCount(1)
+
+  // The other one is paid from its details, which reload on the way back.
+  await cards(page).getByText('LM202601261005420009').tap()
+  const details = top(page, 'orderDetails')
+  await expect(details.locator('.state')).toHaveText('待付款')
+  await details.getByRole('button', { name: '付款' }).tap()
+  await payInSandbox(page)
+  await expect(details.locator('.state')).toHaveText('待发货')
+  await expect(details.getByRole('button', { name: '付款' })).toHaveCount(0)
+  await page.goBack()
+  await expect(cards(page)).toHaveCount(0)
+
   await openTab(page, '待发货')
-  const paid = cards(page).filter({ hasText: 'LM202601240930110007' })
+  const paid = cards(page).filter({ hasText: 'LM202601252140090008' })
   await expect(paid).toBeVisible()
   await expect(paid.locator('.action')).toHaveCount(0)
+  await still(page, 'orders-paid')
 
-  const shipped = await request.post('/__dev/ship', { data: { orderId: 7, carrier: 'sf' } })
+  const shipped = await request.post('/__dev/ship', { data: { orderId: 8, carrier: 'sf' } })
   expect(shipped.ok()).toBe(true)
-  const step = { orderId: 7, context: '【上海市】快件已到达 上海浦东转运中心' }
+  const step = { orderId: 8, context: '【上海市】快件已到达 上海浦东转运中心' }
   expect((await request.post('/__dev/trace', { data: step })).ok()).toBe(true)
 
   await openTab(page, '待收货')
-  const card = cards(page).filter({ hasText: 'LM202601240930110007' })
+  const card = cards(page).filter({ hasText: 'LM202601252140090008' })
   await card.getByRole('button', { name: '查看物流' }).tap()
   const logistics = top(page, 'orderLogistics')
   await expect(logistics.locator('.van-step')).toHaveCount(2)
   await expect(logistics.locator('.van-step').first()).toContainText('上海浦东转运中心')
   await expect(logistics).toContainText('顺丰速运')
+  await expect(logistics).toContainText('LM202601252140090008')
   await still(page, 'orders-logistics')
   await page.goBack()
 
@@ -71,9 +112,8 @@ test('a paid order ships, is followed, received and reviewed', async ({ page, re
   await expect(card).toHaveCount(0)
 
   await openTab(page, '全部')
-  const received = cards(page).filter({ hasText: 'LM202601240930110007' })
-  await received.getByText('LM202601240930110007').tap()
-  const details = top(page, 'orderDetails')
+  const received = cards(page).filter({ hasText: 'LM202601252140090008' })
+  await received.getByText('LM202601252140090008').tap()
   await expect(details.locator('.state')).toHaveText('待评价')
   await still(page, 'orders-details')
   await details.getByRole('button', { name: '评价' }).tap()
@@ -82,7 +122,7 @@ test('a paid order ships, is followed, received and reviewed', async ({ page, re
   await reviews.getByRole('button', { name: '去评价' }).first().tap()
   const form = top(page, 'releaseComments')
   await form.locator('.van-rate__item').nth(2).tap()
-  await form.locator('textarea').fill('吸力很强，噪音不大，APP 连接也顺利。')
+  await form.locator('textarea').fill('皮面细腻，坐垫软硬适中，送货安装都很准时。')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).tap()
   await (await chooser).setFiles('public/static/images/empty-order.png')
@@ -95,6 +135,7 @@ test('a paid order ships, is followed, received and reviewed', async ({ page, re
   await reviews.getByRole('tab', { name: '已评价' }).tap()
   const done = reviews.locator('.pane').nth(1).locator('.row')
   await expect(done).toHaveCount(1)
+  await expect(done).toContainText('北欧布艺沙发')
   await expect(done.locator('.van-rate__item .van-rate__icon--full')).toHaveCount(3)
   await still(page, 'orders-reviewed')
 })

@@ -10,8 +10,8 @@ test.beforeEach(async ({ request }) => resetServer(request))
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-/** Signed in as the demo account on the my-info tab, then the choice opened as personal data does. */
-async function openChoice(page: Page, request: APIRequestContext) {
+/** Signed in as the demo account, on the my-info tab. */
+async function signedInOnMyInfo(page: Page, request: APIRequestContext) {
   await page.goto('/')
   await page.getByRole('button', { name: '立即体验' }).tap()
   const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
@@ -23,6 +23,11 @@ async function openChoice(page: Page, request: APIRequestContext) {
   }, token)
   await page.reload()
   await page.getByRole('tab', { name: '我的' }).tap()
+}
+
+/** Signed in, then the choice opened as personal data does. */
+async function openChoice(page: Page, request: APIRequestContext) {
+  await signedInOnMyInfo(page, request)
   await page.evaluate(() => {
     const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
     host.stack.push('/pages/classPage/authentication?state=-1')
@@ -50,7 +55,12 @@ test('ordinary verification with two photos is reviewed and the account shows as
   page,
   request,
 }) => {
-  await openChoice(page, request)
+  await signedInOnMyInfo(page, request)
+  // The way a user comes: my-info, personal data, its verification row.
+  await top(page, 'pages/tabbar/myInfo').locator('.profile-main').tap()
+  const profile = top(page, 'pages/classPage/personalData')
+  await expect(profile.locator('.real-name-row')).toContainText('未认证')
+  await profile.locator('.real-name-row').tap()
   await still(page, 'realname-choice')
   await page.getByRole('button', { name: '普通认证' }).tap()
   const form = top(page, 'pages/classPage/generalAuth')
@@ -68,12 +78,17 @@ test('ordinary verification with two photos is reviewed and the account shows as
   await expect(status.getByText('张三')).toBeVisible()
   expect(page.url()).not.toContain(ID)
   await still(page, 'realname-status-review')
+  await page.goBack()
+  await expect(profile.locator('.real-name-row')).toContainText('审核中')
 
   expect((await review(request, 'approve')).ok()).toBe(true)
   await page.goBack()
-  await expect(top(page, 'pages/tabbar/myInfo')).toBeVisible()
-  await page.reload()
-  await expect(top(page, 'pages/tabbar/myInfo').locator('.real-name')).toHaveText('已认证')
+  const myInfo = top(page, 'pages/tabbar/myInfo')
+  await expect(myInfo.locator('.real-name')).toHaveText('已认证')
+  await expect(myInfo.locator('.real-name')).toHaveClass(/is-verified/)
+  await myInfo.locator('.profile-main').tap()
+  await expect(profile.locator('.real-name-row')).toContainText('已认证')
+  await still(page, 'realname-personal-data-verified')
 })
 
 test('a refused bank-card verification shows the failure and starts again', async ({
