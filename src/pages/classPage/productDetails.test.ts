@@ -134,7 +134,8 @@ describe('loading the product', () => {
 
   it.each([
     ['is refused (off sale)', OFF_SALE, undefined, ['该商品已下架']],
-    ['gets no answer', SOFA, 'http500', ['数据请求错误', '该商品已下架']],
+    ['gets no answer', SOFA, 'http500', ['数据请求错误']],
+    ['gets an unreadable answer', SOFA, 'garbled', ['数据请求错误']],
   ])('that %s toasts and goes back after 1500 ms', async (_case, id, fault, toastTexts) => {
     const faults = fault ? [{ path: 'Product/GetProductInfo', kind: fault }] : []
     const { app, toasts } = await openDetails({ fakeTimers: true, faults }, id)
