@@ -109,6 +109,15 @@ describe('history', () => {
     expect(mounted.host.storage.get('searchHistory')).toEqual(['床', 'a&b'])
   })
 
+  it('shows a word of spaces visibly and searches it as stored', async () => {
+    const mounted = await openSearch(['床', '  '])
+    expect(tags()).toEqual(['床', '␣␣'])
+    await page().findAll('.tag')[1].trigger('click')
+    await mounted.settle()
+    expect(mounted.host.stack.topRoute()).toBe(LIST_ROUTE)
+    expect(mounted.topPage().get('.field input').element).toHaveProperty('value', '  ')
+  })
+
   it('with nothing stored shows only the heading and the bin', async () => {
     await openSearch()
     expect(page().get('.heading').text()).toBe('搜索历史')
