@@ -43,7 +43,9 @@ export async function inApp<R, A = undefined>(
     () => (window as unknown as { __lumiva: AppServices }).__lumiva,
   )
   try {
-    return await app.evaluate(run, arg as A)
+    // Playwright types the argument by its serialised form; ours are plain values already.
+    const call = run as (app: AppServices, arg: unknown) => R | Promise<R>
+    return await app.evaluate(call, arg)
   } finally {
     await app.dispose()
   }
