@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
 import { to } from '../src/pages'
-import { resetServer, shot } from './support'
+import { inApp, openPage, resetServer, settled, startApp, still } from './support'
 
 // Lines of the demo orders: the received mattress and the paid, unshipped robot vacuum. Until the
 // order pages are merged, the journeys start at the service type page of the line.
@@ -16,37 +15,17 @@ test.beforeEach(async ({ request }) => resetServer(request))
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-async function signedIn(page: Page, request: APIRequestContext) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
+async function signedIn(page: Page) {
+  await startApp(page, { signedIn: true })
 }
 
-async function push(page: Page, url: string) {
-  await page.evaluate((address) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.stack.push(address)
-  }, url)
-}
-
-async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(450)
-  await shot(page, name)
-}
+const push = openPage
 
 /** Picks the entry of the open picker and confirms it. */
 async function pick(page: Page, entry: string) {
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.locator('.van-picker-column__item', { hasText: entry }).tap()
-  await page.waitForTimeout(400)
+  await settled(page)
   await picker.locator('.van-picker__confirm').tap()
 }
 
@@ -61,7 +40,7 @@ test('a return by courier: applied, approved, sent back with its number, traced 
   page,
   request,
 }) => {
-  await signedIn(page, request)
+  await signedIn(page)
   await push(page, to.applyType({ id: RECEIVED_LINE }))
   const applyType = top(page, 'pages/cartPage/applyType')
   await expect(applyType.getByText('我要退货退款')).toBeVisible()
@@ -128,9 +107,9 @@ test('a return by courier: applied, approved, sent back with its number, traced 
   await expect(details.getByRole('button', { name: '退货物流' })).toBeVisible()
   await still(page, 'aftersales-details-parcel')
   // The logistics page itself is the orders pages' part; the trace it reads:
-  const trace = await page.evaluate(
-    async ({ expressDetailId, refundId }) => {
-      const { ajax } = (window as unknown as { __lumiva: AppServices }).__lumiva
+  const trace = await inApp(
+    page,
+    async ({ ajax }, { expressDetailId, refundId }) => {
       const answer = await ajax.GetRefundWuLiu({ expressDetailId, refundId })
       return JSON.parse(answer.Desc) as { context: string }[]
     },
@@ -151,7 +130,7 @@ test('a refund without return on an unshipped order, refused: the line may apply
   page,
   request,
 }) => {
-  await signedIn(page, request)
+  await signedIn(page)
   await push(page, to.applyType({ id: UNSHIPPED_LINE }))
   const applyType = top(page, 'pages/cartPage/applyType')
   await expect(applyType.getByText('我要退款(无需退货)')).toBeVisible()

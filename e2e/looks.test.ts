@@ -36,8 +36,10 @@ test('home: the fixed search bar and the scrolling one are never seen together',
   await startApp(page)
   const home = await tabOpened(page, '首页', 'pages/tabbar/home')
   await expect(home.locator('.swipe .banner').first()).toBeVisible()
-  // The header's fade starts following the scroll shortly after the page is drawn.
-  await page.waitForTimeout(150)
+  // The header's fade follows the scroll from shortly after the page is drawn.
+  await expect
+    .poll(async () => (await scrollTo(home, 40), seenOpacity(home.locator('.header'))))
+    .toBeGreaterThan(0)
   const fixedBar = home.locator('.header .diy-search')
   const scrollingBar = home.locator('.top .diy-search')
   for (const top of [0, 20, 40, 60, 100, 150, 250]) {

@@ -107,3 +107,9 @@ export async function settled(page: Page) {
     )
     .toBe(0)
 }
+
+/** A screenshot once nothing waits or moves any more. */
+export async function still(page: Page, name: string) {
+  await settled(page)
+  await shot(page, name)
+}
