@@ -92,20 +92,30 @@ export const pageOf = (page: Page, route: string) => page.locator(`[data-route="
  */
 export async function settled(page: Page) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
+  // Still for a few frames in a row: a transition asked for in this frame starts in the next.
+  const still = await page.evaluate(
+    ({ frames, limitMs }) =>
+      new Promise<boolean>((resolve) => {
+        const end = performance.now() + limitMs
+        let quiet = 0
+        const check = () => {
+          const moving = document
             .getAnimations()
             .filter(
               (animation) =>
                 animation.playState === 'running' &&
                 animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0)
+            ).length
+          quiet = moving ? 0 : quiet + 1
+          if (quiet >= frames) resolve(true)
+          else if (performance.now() > end) resolve(false)
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    { frames: 6, limitMs: 5000 },
+  )
+  expect(still, 'the screen keeps moving').toBe(true)
 }
 
 /** A screenshot once nothing waits or moves any more. */
