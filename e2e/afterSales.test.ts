@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { resetServer, settled, startApp, still } from './support'
 
 // Orders of the demo account: the received mattress and the paid, unshipped robot vacuum.
 const RECEIVED_ORDER = 'LM202601140931050003'
@@ -14,17 +13,8 @@ test.beforeEach(async ({ request }) => resetServer(request))
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-async function signedIn(page: Page, request: APIRequestContext) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
+async function signedIn(page: Page) {
+  await startApp(page, { signedIn: true })
 }
 
 const myInfo = (page: Page) => top(page, 'pages/tabbar/myInfo')
@@ -39,17 +29,11 @@ async function openOrder(page: Page, code: string) {
   return details
 }
 
-async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(450)
-  await shot(page, name)
-}
-
 /** Picks the entry of the open picker and confirms it. */
 async function pick(page: Page, entry: string) {
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.locator('.van-picker-column__item', { hasText: entry }).tap()
-  await page.waitForTimeout(400)
+  await settled(page)
   await picker.locator('.van-picker__confirm').tap()
 }
 
@@ -65,7 +49,7 @@ test('a return by courier: applied, approved, sent back with its number, traced 
   request,
 }) => {
   test.setTimeout(60_000)
-  await signedIn(page, request)
+  await signedIn(page)
   const order = await openOrder(page, RECEIVED_ORDER)
   await order.getByRole('button', { name: '申请售后' }).tap()
   const applyType = top(page, 'pages/cartPage/applyType')
@@ -167,7 +151,7 @@ test('a refund without return on an unshipped order, refused: the line may apply
   page,
   request,
 }) => {
-  await signedIn(page, request)
+  await signedIn(page)
   const order = await openOrder(page, UNSHIPPED_ORDER)
   await order.getByRole('button', { name: '申请售后' }).tap()
   const applyType = top(page, 'pages/cartPage/applyType')

@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test'
-import { resetServer, shot } from './support'
+import { resetServer, shot, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('from the home tab through the category tree and the list to a variant, then to sign-in', async ({
   page,
 }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
+  await startApp(page)
   const home = page.locator('[data-route="pages/tabbar/home"]')
   await expect(home.locator('.recommend-list .product').first()).toBeVisible()
 

@@ -1,6 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { inApp, resetServer, settled, shot, startApp } from './support'
 
 /** A product of the seed with two attributes (colour, size), every variant in stock. */
 const SOFA = 4
@@ -9,28 +8,18 @@ const DETAILS_ROUTE = 'pages/classPage/productDetails'
 test.beforeEach(async ({ request }) => resetServer(request))
 
 /** Past the guide to the home tab, signed in with a fresh token when asked. */
-async function start(page: Page, request: APIRequestContext, signedIn = false) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  if (!signedIn) return
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  // A new start, signed in.
-  await page.reload()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+async function start(page: Page, signedIn = false) {
+  await startApp(page, { signedIn })
 }
 
 async function openProduct(page: Page, id: number) {
-  await page.evaluate((url) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.stack.push(url)
-  }, `/${DETAILS_ROUTE}?id=${id}`)
+  await inApp(
+    page,
+    ({ host }, url) => {
+      host.stack.push(url)
+    },
+    `/${DETAILS_ROUTE}?id=${id}`,
+  )
   const details = page.locator(`[data-route="${DETAILS_ROUTE}"]`)
   // The skeleton comes with the page and leaves once the product has arrived.
   await expect(details.locator('.product-details')).toBeVisible()
@@ -54,18 +43,20 @@ test('signed out: a complete choice added to the cart leads to the login page', 
   page,
   request,
 }) => {
-  await start(page, request)
+  await start(page)
   await request.post('/__dev/faults', {
     data: { path: 'Product/GetProductInfo', kind: 'delay', ms: 1200, times: 1 },
   })
-  await page.evaluate((url) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.stack.push(url)
-  }, `/${DETAILS_ROUTE}?id=${SOFA}`)
+  await inApp(
+    page,
+    ({ host }, url) => {
+      host.stack.push(url)
+    },
+    `/${DETAILS_ROUTE}?id=${SOFA}`,
+  )
   const details = page.locator(`[data-route="${DETAILS_ROUTE}"]`)
   await expect(details.locator('.details-skeleton')).toBeVisible()
-  // After the page's slide-in.
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'details-skeleton')
   await expect(details.locator('.details-skeleton')).toHaveCount(0)
   await expect(details.locator('.name')).not.toBeEmpty()
@@ -79,11 +70,8 @@ test('signed out: a complete choice added to the cart leads to the login page', 
   await expect(page).toHaveURL(/#\/pages\/loginPage\/login$/)
 })
 
-test('signed in: adding a variant flies it to the cart and raises the badge', async ({
-  page,
-  request,
-}) => {
-  await start(page, request, true)
+test('signed in: adding a variant flies it to the cart and raises the badge', async ({ page }) => {
+  await start(page, true)
   const details = await openProduct(page, SOFA)
   const badge = details.locator('.bottom-bar .van-badge')
   await expect(badge).toHaveText('3')
@@ -92,6 +80,7 @@ test('signed in: adding a variant flies it to the cart and raises the badge', as
   await chooseFirstValues(page)
   await page.locator('.attr-panel').getByRole('button', { name: '确定' }).tap()
   await expect(page.locator('.flight')).toBeVisible()
+  // Half-way through the 1400 ms flight, on purpose.
   await page.waitForTimeout(500)
   await shot(page, 'details-flight')
   await expect(badge).toHaveText('4')
@@ -104,8 +93,8 @@ test('signed in: adding a variant flies it to the cart and raises the badge', as
   await expect(page).toHaveURL(/#\/pages\/tabbar\/shoppingCart$/)
 })
 
-test('the description is cleaned before it is shown', async ({ page, request }) => {
-  await start(page, request)
+test('the description is cleaned before it is shown', async ({ page }) => {
+  await start(page)
   await page.route(/\/api\/Product\/GetProductInfo\?/, async (route) => {
     const answer = await route.fetch()
     const body = (await answer.json()) as { ReturnObject: { Details: string } }
@@ -139,7 +128,6 @@ test('the description is cleaned before it is shown', async ({ page, request }) 
 
 test('the description stays clean in an engine that leaves "<" unescaped in attributes', async ({
   page,
-  request,
 }) => {
   // Older engines serialised attribute values without escaping "<" and ">"; play one.
   await page.addInitScript(() => {
@@ -155,7 +143,7 @@ test('the description stays clean in an engine that leaves "<" unescaped in attr
       },
     })
   })
-  await start(page, request)
+  await start(page)
   const trap = '<img src=/static/missing.png onerror=window.__hacked=1>'
   await page.route(/\/api\/Product\/GetProductInfo\?/, async (route) => {
     const answer = await route.fetch()
@@ -168,21 +156,21 @@ test('the description stays clean in an engine that leaves "<" unescaped in attr
   await expect(picture).toHaveCount(1)
   await expect(picture).toHaveAttribute('title', trap)
   await expect(picture).toHaveAttribute('style', 'width:100%;display:block;')
+  // Time for a planted script to have run, had it been let in.
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
 })
 
 test('pictures preview full screen; a long description offers the way back to the top', async ({
   page,
-  request,
 }) => {
-  await start(page, request)
+  await start(page)
   const details = await openProduct(page, SOFA)
   await details.locator('.swipe').tap()
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 3')
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'details-preview')
   await preview.tap()
   await expect(preview).toBeHidden()

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetServer, shot } from './support'
+import { resetServer, shot, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
 /** First start: through the guide to the home tab, with its banners and recommendations shown. */
 async function openHome(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
+  await startApp(page)
   const home = page.locator('[data-route="pages/tabbar/home"]')
   await expect(home.locator('.banner').first()).toBeVisible()
   await expect(home.locator('.recommend-list .product').first()).toBeVisible()

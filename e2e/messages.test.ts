@@ -1,6 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { inApp, resetServer, startApp, still } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -9,27 +8,10 @@ const myInfo = (page: Page) => top(page, 'pages/tabbar/myInfo')
 const bellBadge = (page: Page) => myInfo(page).locator('.bell .van-badge')
 
 /** Past the guide, signed in as the demo account, on the my-info tab. */
-async function signedInOnMyInfo(page: Page, request: APIRequestContext) {
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
-  await expect(page.locator('#splash')).toHaveCount(0)
+async function signedInOnMyInfo(page: Page) {
+  await startApp(page, { signedIn: true })
   await page.getByRole('tab', { name: '我的' }).tap()
   await expect(myInfo(page)).toBeVisible()
-}
-
-/** A screenshot once the page has slid in and the waiting indicator has gone. */
-async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(1100)
-  await shot(page, name)
 }
 
 async function titleButton(page: Page, route: string) {
@@ -57,7 +39,7 @@ test('a pushed message shows as a banner, opens, lowers the bell, and "一键已
   page,
   request,
 }) => {
-  await signedInOnMyInfo(page, request)
+  await signedInOnMyInfo(page)
   await expect(bellBadge(page)).toHaveText('3')
   await expect
     .poll(async () => {
@@ -100,7 +82,7 @@ test('feedback with two pictures waits in the records, and the shop moves it on'
   page,
   request,
 }) => {
-  await signedInOnMyInfo(page, request)
+  await signedInOnMyInfo(page)
   await myInfo(page).getByText('意见反馈').tap()
   const form = top(page, 'pages/classPage/userFeedback')
   await expect(form.locator('input[name="phone"]')).toBeVisible()
@@ -143,11 +125,10 @@ test('feedback with two pictures waits in the records, and the shop moves it on'
 
 test('about opens the agreement in the viewer; contact copies on a long press', async ({
   page,
-  request,
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await signedInOnMyInfo(page, request)
+  await signedInOnMyInfo(page)
   await myInfo(page).getByText('关于我们').tap()
   const about = top(page, 'pages/classPage/about')
   await expect(about.locator('.version')).toHaveText(/^Lumiva V\d/)
@@ -172,7 +153,6 @@ test('about opens the agreement in the viewer; contact copies on a long press', 
 
 test('the viewer offers a site that refuses to be framed in a new tab', async ({
   page,
-  request,
   context,
 }) => {
   await context.route('https://refuses.example/**', (route) =>
@@ -183,9 +163,8 @@ test('the viewer offers a site that refuses to be framed in a new tab', async ({
       body: '<h1>elsewhere</h1>',
     }),
   )
-  await signedInOnMyInfo(page, request)
-  await page.evaluate(() => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
+  await signedInOnMyInfo(page)
+  await inApp(page, ({ host }) => {
     const href = encodeURIComponent('https://refuses.example/page?a=1%2B1')
     host.stack.push(`/pages/webview/agreementWebview?href=${href}`)
   })
@@ -207,8 +186,7 @@ test('the viewer offers a site that refuses to be framed in a new tab', async ({
 test('the declaration, as iOS shows it from about', async ({ page }) => {
   await page.goto('/')
   await page.getByRole('button', { name: '立即体验' }).tap()
-  await page.evaluate(() => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
+  await inApp(page, ({ host }) => {
     host.stack.push('/pages/classPage/about?declaration=1')
   })
   const about = top(page, 'pages/classPage/about')

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { inApp, resetServer, startApp, still } from './support'
 
 const DEMO_PHONE = '13800138000'
 
@@ -10,28 +9,10 @@ const myInfo = (page: Page) => page.locator('[data-route="pages/tabbar/myInfo"]'
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Past the guide, on the my-info tab; signed in as the demo account when asked. */
-async function openMyInfo(page: Page, request: APIRequestContext, signedIn: boolean) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  if (signedIn) {
-    const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-      token: string
-    }
-    await page.evaluate((value) => {
-      const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-      host.storage.set('token', value)
-    }, token)
-    await page.reload()
-  }
+async function openMyInfo(page: Page, signedIn: boolean) {
+  await startApp(page, { signedIn })
   await page.getByRole('tab', { name: '我的' }).tap()
   await expect(myInfo(page)).toBeVisible()
-}
-
-/** A screenshot once the page has slid in and the waiting indicator has faded out. */
-async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(450)
-  await shot(page, name)
 }
 
 async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
@@ -48,9 +29,8 @@ async function smsCode(request: APIRequestContext, mobile: string): Promise<stri
 
 test('signed in, the tab shows the account; sign-out shows the signed-out face at once', async ({
   page,
-  request,
 }) => {
-  await openMyInfo(page, request, true)
+  await openMyInfo(page, true)
   const screen = myInfo(page)
   await expect(screen.locator('.nickname')).not.toHaveText('登录/注册')
   await expect(screen.locator('.nickname')).not.toBeEmpty()
@@ -87,11 +67,7 @@ test('signed in, the tab shows the account; sign-out shows the signed-out face a
   await expect(screen.locator('.balance')).toHaveText('0')
   await expect(screen.locator('.unpaid')).toHaveCount(0)
   await expect(screen.locator('img.avatar')).toHaveAttribute('src', '/static/images/toxiang.png')
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { __lumiva: AppServices }).__lumiva.host.storage.get('token'),
-    ),
-  ).toBeUndefined()
+  expect(await inApp(page, ({ host }) => host.storage.get('token'))).toBeUndefined()
   await still(page, 'myinfo-signed-out')
 
   // Gated entries now lead to the login page.
@@ -103,7 +79,7 @@ test('a forgotten password is recovered with an SMS code and signs in', async ({
   page,
   request,
 }) => {
-  await openMyInfo(page, request, false)
+  await openMyInfo(page, false)
   await myInfo(page).locator('.profile-main').tap()
   const login = top(page, 'pages/loginPage/login')
   await expect(login).toBeVisible()
@@ -138,7 +114,7 @@ test('a forgotten password is recovered with an SMS code and signs in', async ({
 })
 
 test('the password and phone forms of settings', async ({ page, request }) => {
-  await openMyInfo(page, request, true)
+  await openMyInfo(page, true)
   await myInfo(page).locator('.gear').tap()
   const setup = top(page, 'pages/classPage/setup')
   await setup.getByText('修改登录密码').tap()
@@ -168,9 +144,5 @@ test('the password and phone forms of settings', async ({ page, request }) => {
   await bind.getByRole('button', { name: '确认' }).tap()
   await expect(setup).toBeVisible()
   await expect(bind).toHaveCount(0)
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { __lumiva: AppServices }).__lumiva.host.storage.get('bindPhone'),
-    ),
-  ).toBe('13700137000')
+  expect(await inApp(page, ({ host }) => host.storage.get('bindPhone'))).toBe('13700137000')
 })

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { inApp, resetServer, still } from './support'
 
 const LIST_ROUTE = 'pages/classPage/secondaryClassification'
 const SEARCH_ROUTE = 'pages/classPage/searchPage'
@@ -18,22 +17,14 @@ test.beforeEach(async ({ page, request }) => {
   await expect(page.locator('#splash')).toHaveCount(0)
 })
 
-/** A screenshot once page transitions and popups have finished moving. */
-async function still(page: Page, name: string) {
-  await page.evaluate(() => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-    return Promise.all(ending.map((animation) => animation.finished.catch(() => null)))
-  })
-  await shot(page, name)
-}
-
 function push(page: Page, url: string) {
-  return page.evaluate((address) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.stack.push(address)
-  }, url)
+  return inApp(
+    page,
+    ({ host }, address) => {
+      host.stack.push(address)
+    },
+    url,
+  )
 }
 
 const listRequest = (page: Page, check: (params: URLSearchParams) => boolean) =>

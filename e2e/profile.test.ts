@@ -1,7 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { resetServer, settled, startApp, still } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -13,29 +12,13 @@ const FUND_DETAILS = 'pages/cartPage/fundDetails'
 // A real picture for the picker: the my-info banner, a 750 x 420 PNG.
 const PICTURE = readFileSync('public/static/images/my-info-banner.png')
 
-async function signIn(page: Page, request: APIRequestContext) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
+async function signIn(page: Page) {
+  await startApp(page, { signedIn: true })
 }
 
 async function openMyInfo(page: Page) {
   await page.getByRole('tab', { name: '我的' }).tap()
   await expect(screenOf(page, MY_INFO)).toBeVisible()
-}
-
-/** A screenshot once the page has slid in and the waiting indicator has faded out. */
-async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(450)
-  await shot(page, name)
 }
 
 const pictureSize = (page: Page, src: string) =>
@@ -48,9 +31,8 @@ const pictureSize = (page: Page, src: string) =>
 
 test('personal data: a new avatar through the cropper, a new nickname and gender, on both screens after a reload', async ({
   page,
-  request,
 }) => {
-  await signIn(page, request)
+  await signIn(page)
   await openMyInfo(page)
   await screenOf(page, MY_INFO).locator('.profile-main').tap()
   const profile = screenOf(page, PERSONAL_DATA)
@@ -106,9 +88,8 @@ test('personal data: a new avatar through the cropper, a new nickname and gender
 
 test('wallet and fund details: a month of more than a page, its second page, then an empty month', async ({
   page,
-  request,
 }) => {
-  await signIn(page, request)
+  await signIn(page)
   await openMyInfo(page)
   await screenOf(page, MY_INFO).getByText('查看钱包').tap()
   const wallet = screenOf(page, 'pages/cartPage/mywallet')
@@ -132,7 +113,7 @@ test('wallet and fund details: a month of more than a page, its second page, the
       .locator('.van-picker-column__item')
       .nth(month - 1)
       .tap()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.locator('.van-picker__confirm').tap()
   }
   await pick(5)

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { inApp, resetServer, shot, signInToken } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -8,15 +7,10 @@ test('a signed-in device registers for push and shows a posted message as a bann
   page,
   request,
 }) => {
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
+  const token = await signInToken(request)
   await page.goto('/')
   await page.getByRole('button', { name: '立即体验' }).tap()
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
+  await inApp(page, ({ host }, value) => host.storage.set('token', value), token)
   // A new start, signed in: launch registers this device with the account.
   const registered = page.waitForResponse(/\/api\/User\/ModifyGeTui$/)
   await page.reload()

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { inApp, openPage, resetServer, startApp, still } from './support'
 
 const ID = '11010519491231002X'
 const PHOTO = readFileSync('public/static/logo-192.png')
@@ -11,34 +10,16 @@ test.beforeEach(async ({ request }) => resetServer(request))
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Signed in as the demo account, on the my-info tab. */
-async function signedInOnMyInfo(page: Page, request: APIRequestContext) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
+async function signedInOnMyInfo(page: Page) {
+  await startApp(page, { signedIn: true })
   await page.getByRole('tab', { name: '我的' }).tap()
 }
 
-/** Signed in, then the choice opened as personal data does. */
-async function openChoice(page: Page, request: APIRequestContext) {
-  await signedInOnMyInfo(page, request)
-  await page.evaluate(() => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.stack.push('/pages/classPage/authentication?state=-1')
-  })
+/** Signed in as the demo account on the my-info tab, then the choice opened as personal data does. */
+async function openChoice(page: Page) {
+  await signedInOnMyInfo(page)
+  await openPage(page, '/pages/classPage/authentication?state=-1')
   await expect(top(page, 'pages/classPage/authentication')).toBeVisible()
-}
-
-async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(450)
-  await shot(page, name)
 }
 
 async function pickPhoto(page: Page, slot: string, name: string) {
@@ -55,7 +36,7 @@ test('ordinary verification with two photos is reviewed and the account shows as
   page,
   request,
 }) => {
-  await signedInOnMyInfo(page, request)
+  await signedInOnMyInfo(page)
   // The way a user comes: my-info, personal data, its verification row.
   await top(page, 'pages/tabbar/myInfo').locator('.profile-main').tap()
   const profile = top(page, 'pages/classPage/personalData')
@@ -95,7 +76,7 @@ test('a refused bank-card verification shows the failure and starts again', asyn
   page,
   request,
 }) => {
-  await openChoice(page, request)
+  await openChoice(page)
   await page.getByRole('button', { name: '银行卡认证' }).tap()
   const form = top(page, 'pages/classPage/backAuth')
   await form.locator('input[name="name"]').fill('李四')
@@ -108,8 +89,7 @@ test('a refused bank-card verification shows the failure and starts again', asyn
   await expect(top(page, 'pages/tabbar/myInfo')).toBeVisible()
 
   expect((await review(request, 'refuse')).ok()).toBe(true)
-  await page.evaluate(() => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
+  await inApp(page, ({ host }) => {
     host.stack.push('/pages/classPage/authStatus')
   })
   const status = top(page, 'pages/classPage/authStatus')
@@ -121,9 +101,8 @@ test('a refused bank-card verification shows the failure and starts again', asyn
 
 test('a face check passed in the embedded page opens the status; other origins are ignored', async ({
   page,
-  request,
 }) => {
-  await openChoice(page, request)
+  await openChoice(page)
   await page.getByRole('button', { name: '刷脸认证' }).tap()
   const face = top(page, 'pages/webview/faceWebView')
   const frame = page.frameLocator('iframe#custom-webview')

@@ -1,4 +1,5 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import type { AppServices } from '../src/services'
 
 /** Back to the seed before a journey. */
 export async function resetServer(request: APIRequestContext) {
@@ -30,4 +31,95 @@ export async function swipe(page: Page, selector: string, direction: 'left' | 'r
 /** Screenshots for people to look at, kept beside the test results. */
 export function shot(page: Page, name: string) {
   return page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** Runs `run` in the page on the app's services (exposed by builds against the stand-in server). */
+export async function inApp<R, A = undefined>(
+  page: Page,
+  run: (app: AppServices, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const app = await page.evaluateHandle(
+    () => (window as unknown as { __lumiva: AppServices }).__lumiva,
+  )
+  try {
+    // Playwright types the argument by its serialised form; ours are plain values already.
+    const call = run as (app: AppServices, arg: unknown) => R | Promise<R>
+    return await app.evaluate(call, arg)
+  } finally {
+    await app.dispose()
+  }
+}
+
+/** A sign-in token for the demo account (or the named one), from the dev console. */
+export async function signInToken(request: APIRequestContext, mobile?: string): Promise<string> {
+  const answer = await request.post('/__dev/login', { data: mobile ? { mobile } : {} })
+  expect(answer.ok()).toBe(true)
+  return ((await answer.json()) as { token: string }).token
+}
+
+/** The tab bar's tab of that label is the one shown. */
+export async function expectTab(page: Page, name: string) {
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+}
+
+/**
+ * A first start past the guide to the home tab; signed in as the demo account when asked (the token
+ * stored, then a new start, as after a sign-in in an earlier session).
+ */
+export async function startApp(page: Page, options: { signedIn?: boolean } = {}) {
+  await page.goto('/')
+  await page.getByRole('button', { name: '立即体验' }).tap()
+  await expectTab(page, '首页')
+  if (!options.signedIn) return
+  const token = await signInToken(page.request)
+  await inApp(page, ({ host }, value) => host.storage.set('token', value), token)
+  await page.reload()
+  await expectTab(page, '首页')
+}
+
+/** Opens an address of the app (built with `to.*`) as a page of the app would. */
+export function openPage(page: Page, url: string) {
+  return inApp(page, ({ host }, address) => void host.stack.push(address), url)
+}
+
+/** The live page of that route. */
+export const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/**
+ * Waits until nothing waits and nothing moves (no waiting dialog, no transition or finite
+ * animation running), for a screenshot or a tap that needs the screen still.
+ */
+export async function settled(page: Page) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // Still for a few frames in a row: a transition asked for in this frame starts in the next.
+  const still = await page.evaluate(
+    ({ frames, limitMs }) =>
+      new Promise<boolean>((resolve) => {
+        const end = performance.now() + limitMs
+        let quiet = 0
+        const check = () => {
+          const moving = document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getTiming().iterations !== Infinity,
+            ).length
+          quiet = moving ? 0 : quiet + 1
+          if (quiet >= frames) resolve(true)
+          else if (performance.now() > end) resolve(false)
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    { frames: 6, limitMs: 5000 },
+  )
+  expect(still, 'the screen keeps moving').toBe(true)
+}
+
+/** A screenshot once nothing waits or moves any more. */
+export async function still(page: Page, name: string) {
+  await settled(page)
+  await shot(page, name)
 }

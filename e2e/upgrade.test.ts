@@ -1,17 +1,11 @@
-import { expect, test } from '@playwright/test'
-import type { ApiResult } from '../src/api/contract/envelope'
-import type { UpgradeInfo } from '../src/api/contract/user'
-import type { AppServices } from '../src/services'
-import { resetServer } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { packageFileName } from '../server/services/upgrade'
+import { expectTab, inApp, resetServer, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-async function askForUpgrade(page: import('@playwright/test').Page) {
-  return page.evaluate(() => {
-    const services = (window as unknown as { __lumiva: AppServices }).__lumiva
-    return services.util.Upgrade() as Promise<ApiResult<UpgradeInfo>>
-  })
-}
+const askForUpgrade = (page: Page) => inApp(page, ({ util }) => util.Upgrade())
+const prompt = (page: Page) => page.getByRole('dialog', { name: '检测到新版本' })
 
 test('a published upgrade is seen by the upgrade check, and withdrawn again', async ({
   page,
@@ -36,4 +30,53 @@ test('a published upgrade is seen by the upgrade check, and withdrawn again', as
   await request.post('/__dev/upgrade', { data: {} })
   answer = await askForUpgrade(page)
   expect(answer.ReturnObject?.HasVersion).toBe(false)
+})
+
+test('a mandatory upgrade: the prompt, "立即更新", progress, the restart, and no prompt after it', async ({
+  page,
+  request,
+}) => {
+  await startApp(page)
+  await expect(prompt(page)).toHaveCount(0)
+
+  const published = await request.post('/__dev/upgrade', {
+    data: { Version: '1.0.2', PackageSize: '12.5MB', NewFunction: '新增扫码登录', DownloadType: 1 },
+  })
+  expect(published.ok()).toBe(true)
+  // The package is slow to come, so that the progress can be seen.
+  await request.post('/__dev/faults', {
+    data: { path: `Download/${packageFileName('1.0.2')}`, kind: 'delay', ms: 1500, times: 1 },
+  })
+
+  // The home tab checks at start.
+  await page.reload()
+  await expectTab(page, '首页')
+  const dialog = prompt(page)
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('版本号: 1.0.2')
+  await expect(dialog).toContainText('文件大小: 12.5MB')
+  await expect(dialog).toContainText('新增扫码登录')
+  await expect(dialog).toContainText('温馨提示:请先更新再进行操作')
+  // Mandatory: the tab bar is gone until the restart.
+  await expect(page.getByRole('tab', { name: '首页' })).toBeHidden()
+
+  const restarted = page.waitForEvent('load')
+  const checkAfterRestart = page.waitForResponse((response) =>
+    response.url().includes('/api/User/Upgrade'),
+  )
+  await dialog.getByRole('button', { name: '立即更新' }).tap()
+  await expect(dialog.getByRole('button', { name: '立即更新' })).toHaveCount(0)
+  await expect(dialog.getByRole('progressbar')).toBeVisible()
+  await expect(dialog.locator('.percent')).toHaveText(/^\d+%$/)
+
+  await restarted
+  await expectTab(page, '首页')
+  expect(await inApp(page, ({ host }) => host.adapters.runtime.info().version)).toBe('1.0.2')
+  // The restarted app's own check is answered "nothing newer", so no prompt can come.
+  const answer = (await (await checkAfterRestart).json()) as {
+    ReturnObject?: { HasVersion?: boolean }
+  }
+  expect(answer.ReturnObject?.HasVersion).toBe(false)
+  await expect(prompt(page)).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
 })

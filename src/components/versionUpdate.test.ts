@@ -5,7 +5,6 @@ import type { UpgradeInfo } from '../api/contract/user'
 import { HOST_KEY } from '../host'
 import { SERVICES_KEY } from '../services'
 import { createAppContext } from '../../tests/helpers/appContext'
-import { fakeDevice } from '../../tests/helpers/mountApp'
 
 function info(fields: Partial<UpgradeInfo> = {}): UpgradeInfo {
   return {
@@ -21,8 +20,7 @@ function info(fields: Partial<UpgradeInfo> = {}): UpgradeInfo {
 
 function mountPrompt() {
   const { host, services } = createAppContext()
-  const { runtime } = fakeDevice()
-  host.adapters.runtime = runtime
+  const runtime = host.adapters.runtime
   const hideTabBar = vi.spyOn(host.stack, 'hideTabBar')
   const wrapper = mount(VersionUpdate, {
     global: { provide: { [HOST_KEY as symbol]: host, [SERVICES_KEY as symbol]: services } },

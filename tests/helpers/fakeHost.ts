@@ -1,6 +1,5 @@
 import type {
   ConfirmOptions,
-  DownloadResult,
   Host,
   HostStorage,
   PickedImage,
@@ -8,10 +7,12 @@ import type {
   RuntimeInfo,
   SystemInfo,
 } from '../../src/host/types'
+import { fakeDevice, type FakeDevice } from './fakePlatform'
 
 // An in-memory host for unit tests: it records what the code under test asks of the platform and
 // lets the test play the platform's part (push notices, coming to the foreground, the user's answer
-// to a confirm dialog, a storage that cannot be read).
+// to a confirm dialog, a storage that cannot be read). Its adapters are the tests' one fake
+// platform; the fields below that read them are shorthands.
 
 export type StackCall =
   { op: 'push' | 'replace' | 'switchTab'; url: string } | { op: 'back'; n: number }
@@ -41,6 +42,7 @@ export interface FakeHostOptions {
 
 export interface FakeHost extends Host {
   storage: FakeStorage
+  adapters: FakeDevice
   /** Paths of the live pages, bottom first. */
   readonly pages: string[]
   readonly stackCalls: StackCall[]
@@ -120,24 +122,15 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const toasts: string[] = []
   const loadingTexts: string[] = []
   const confirms: ConfirmOptions[] = []
-  const vibrations: number[] = []
-  const localNotices: LocalNotice[] = []
-  const clicks = handlerSet<[PushMessage]>()
-  const arrivals = handlerSet<[PushMessage]>()
   const shows = handlerSet<[]>()
   const hides = handlerSet<[]>()
   let loading = false
-  let badge: number | undefined
-  let portraitLocks = 0
-  const scans = [...(options.scans ?? [])]
-
-  const runtime: RuntimeInfo = {
-    version: '1.0.1',
-    versionCode: 101,
-    appId: 'cn.lumiva.shop',
-    coreVersion: 'web-1.0',
-    ...options.runtime,
-  }
+  const platform = fakeDevice({
+    clientInfo: options.clientInfo ?? { clientId: 'client-1', token: 'device-token-1' },
+    runtime: { coreVersion: 'web-1.0', ...options.runtime },
+    scans: options.scans,
+  })
+  const { device, push } = platform
 
   const host: FakeHost = {
     platform: options.platform ?? 'android',
@@ -148,21 +141,26 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     toasts,
     loadingTexts,
     confirms,
-    vibrations,
-    previews: [],
-    phoneCalls: [],
-    copied: [],
-    picks: [],
-    online: true,
-    localNotices,
+    vibrations: device.vibrations,
+    previews: device.previews,
+    phoneCalls: device.phoneCalls,
+    copied: device.copied,
+    picks: device.picks,
+    localNotices: push.notices,
+    get online() {
+      return device.isOnline()
+    },
+    set online(value) {
+      device.setOnline(value)
+    },
     get loading() {
       return loading
     },
     get badge() {
-      return badge
+      return device.badge
     },
     get portraitLocks() {
-      return portraitLocks
+      return device.portraitLocks
     },
     stack: {
       push(url) {
@@ -214,51 +212,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       windowWidth: 375,
       windowHeight: 812,
     }),
-    adapters: {
-      push: {
-        getClientInfo: () =>
-          Promise.resolve(options.clientInfo ?? { clientId: 'client-1', token: 'device-token-1' }),
-        onClick: clicks.add,
-        onReceive: arrivals.add,
-        createLocalNotice: (content, payload, noticeOptions) =>
-          void localNotices.push({ content, payload, options: noticeOptions }),
-      },
-      device: {
-        lockPortrait: () => void portraitLocks++,
-        pickImages: async ({ count }) => host.picks.shift()?.slice(0, count) ?? [],
-        cropPicture: async () => undefined,
-        readPicture: async () => undefined,
-        vibrate: (ms) => void vibrations.push(ms),
-        setBadge: (count) => void (badge = count),
-        previewImages: (urls, start) => void host.previews.push({ urls: [...urls], start }),
-        makePhoneCall: (phoneNumber) => void host.phoneCalls.push(phoneNumber),
-        copyText: async (text) => (host.copied.push(text), true),
-        isOnline: () => host.online,
-        onNetworkChange: () => () => undefined,
-      },
-      runtime: {
-        info: () => ({ ...runtime }),
-        download: (): Promise<DownloadResult> => Promise.reject(new Error('no download in tests')),
-        install: () => Promise.reject(new Error('no install in tests')),
-        restart: () => undefined,
-        openURL: () => undefined,
-      },
-      scanner: {
-        scan: () => Promise.resolve(scans.shift() ?? null),
-      },
-      webview: {
-        pageOf: () => null,
-        show: () => ({ close: () => undefined }),
-      },
-      payment: {
-        providers: () => Promise.resolve([]),
-        requestPayment: () => Promise.resolve({ kind: 'fail', cancelled: false }),
-      },
-    },
+    adapters: platform,
     splash: { close: () => undefined },
     visibility: { onShow: shows.add, onHide: hides.add },
-    receivePush: (message) => arrivals.fire(message),
-    clickPush: (message = { payload: {} }) => clicks.fire(message),
+    receivePush: (message) => push.receive(message),
+    clickPush: (message = { payload: {} }) => push.click(message),
     comeToForeground: () => shows.fire(),
   }
   return host

@@ -14,18 +14,23 @@ export interface SentRequest {
   params: Params
 }
 
-export interface OpenOptions extends MountOptions {
+export interface ScreenOptions extends MountOptions {
+  /** Runs after start, before the addresses open: faults to inject, server data to change. */
+  before?: (app: MountedApp) => unknown
+}
+
+export interface OpenOptions extends ScreenOptions {
   /** Addresses opened in order after start (build them with `to.*`). */
   open: string[]
 }
 
 /** Opens `open` (one address or several in order) and hands back the screen's controls. */
-export async function openScreen(open: string | string[], options: MountOptions = {}) {
+export async function openScreen(open: string | string[], options: ScreenOptions = {}) {
   return accountScreen({ ...options, open: typeof open === 'string' ? [open] : open })
 }
 
 export async function accountScreen(options: OpenOptions) {
-  const { open, ...mountOptions } = options
+  const { open, before, ...mountOptions } = options
   const app = await mountApp({
     ...mountOptions,
     storage: { launchFlag: true, ...mountOptions.storage },
@@ -38,6 +43,9 @@ export async function accountScreen(options: OpenOptions) {
       return original(path, params, request)
     })
   }
+  // A test that answers in place of the server in `before` wraps the recorder:
+  // `vi.mocked(api.GET).getMockImplementation()` is the recording call.
+  await before?.(app)
   const toasts = vi.spyOn(app.host.notices, 'toast')
   const loading = { shown: false }
   vi.spyOn(app.host.notices, 'showLoading').mockImplementation(() => void (loading.shown = true))

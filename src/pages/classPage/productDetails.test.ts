@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mountApp, type MountedApp, type MountOptions } from '../../../tests/helpers/mountApp'
-import type { Params } from '../../api/contract/envelope'
+import { openScreen } from '../../../tests/helpers/openScreen'
 import type { ChangeAttributeAnswer } from '../../api/contract/product'
 import type { Product } from '../../../server/db/catalogue'
 import { to } from '../../pages'
@@ -47,21 +47,30 @@ interface OpenOptions extends MountOptions {
 
 async function openDetails(options: OpenOptions = {}, id = SOFA) {
   if (options.fakeTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  const opened = (app = await mountApp({ storage: { launchFlag: true }, ...options }))
-  for (const fault of options.faults ?? []) await opened.server.dev('faults', fault)
-  options.prepare?.(opened)
-  const get = vi.spyOn(opened.services.api, 'GET')
-  const post = vi.spyOn(opened.services.api, 'POST')
-  const toast = vi.spyOn(opened.host.notices, 'toast')
-  const push = vi.spyOn(opened.host.stack, 'push')
-  opened.host.stack.push(`${DETAILS}?id=${id}`)
-  await opened.settle()
-  const sent = (path: string) =>
-    [...get.mock.calls, ...post.mock.calls]
-      .filter(([called]) => called === path)
-      .map(([, params]) => params as Params)
-  const toasts = () => toast.mock.calls.map(([text]) => text)
-  return { app: opened, sent, toasts, push, get }
+  const { faults = [], prepare, ...mountOptions } = options
+  const screen = await openScreen(to.productDetails({ id }), {
+    ...mountOptions,
+    before: async (started) => {
+      app = started
+      for (const fault of faults) await started.server.dev('faults', fault)
+      prepare?.(started)
+      push = vi.spyOn(started.host.stack, 'push')
+    },
+  })
+  const sent = (path: string) => screen.sentTo(path).map((request) => request.params)
+  return { app: screen.app, sent, toasts: screen.toastTexts, push: pushed() }
+}
+let push: MockInstance<MountedApp['host']['stack']['push']> | undefined
+const pushed = () => {
+  if (!push) throw new Error('no app')
+  return push
+}
+
+/** The transport's GET as the screen records it, for a `prepare` that changes its answers. */
+function recordedGet(opened: MountedApp) {
+  const recorded = vi.mocked(opened.services.api.GET).getMockImplementation()
+  if (!recorded) throw new Error('GET is not recorded')
+  return recorded
 }
 
 async function tap(target: string | ReturnType<typeof page>) {
@@ -134,7 +143,8 @@ describe('loading the product', () => {
 
   it.each([
     ['is refused (off sale)', OFF_SALE, undefined, ['该商品已下架']],
-    ['gets no answer', SOFA, 'http500', ['数据请求错误', '该商品已下架']],
+    ['gets no answer', SOFA, 'http500', ['数据请求错误']],
+    ['gets an unreadable answer', SOFA, 'garbled', ['数据请求错误']],
   ])('that %s toasts and goes back after 1500 ms', async (_case, id, fault, toastTexts) => {
     const faults = fault ? [{ path: 'Product/GetProductInfo', kind: fault }] : []
     const { app, toasts } = await openDetails({ fakeTimers: true, faults }, id)
@@ -150,7 +160,7 @@ describe('loading the product', () => {
     const { app, toasts } = await openDetails({
       fakeTimers: true,
       prepare: (opened) => {
-        const get = opened.services.api.GET.bind(opened.services.api)
+        const get = recordedGet(opened)
         vi.spyOn(opened.services.api, 'GET').mockImplementation(async (path, params) => {
           const answer = await get(path, params)
           if (path !== 'Product/GetProductInfo') return answer
@@ -250,7 +260,7 @@ describe('choosing attributes', () => {
     // An answer that names a variant yet marks a chosen value disabled: the client's own rule
     // decides, and the choice counts as incomplete.
     const disableFirstColour = (opened: MountedApp) => {
-      const get = opened.services.api.GET.bind(opened.services.api)
+      const get = recordedGet(opened)
       vi.spyOn(opened.services.api, 'GET').mockImplementation(async (path, params) => {
         const answer = await get(path, params)
         const record = answer.ReturnObject as ChangeAttributeAnswer | null

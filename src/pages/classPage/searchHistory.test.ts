@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { historyOf, withSearchWord } from './searchHistory'
+import { historyLabel, historyOf, withSearchWord } from './searchHistory'
 
 describe('withSearchWord', () => {
   it.each([
@@ -29,5 +29,17 @@ describe('historyOf', () => {
     [{ 0: '床' }, []],
   ])('%j reads as %j', (stored, expected) => {
     expect(historyOf(stored)).toEqual(expected)
+  })
+})
+
+describe('historyLabel', () => {
+  it.each([
+    ['沙发', '沙发'],
+    [' 沙 发 ', ' 沙 发 '],
+    ['  ', '␣␣'],
+    ['\u3000', '␣'],
+    ['', '␣'],
+  ])('%j shows as %j', (word, label) => {
+    expect(historyLabel(word)).toBe(label)
   })
 })

@@ -14,3 +14,11 @@ export function historyOf(stored: unknown): string[] {
     ? stored.filter((each): each is string => typeof each === 'string')
     : []
 }
+
+/** Shown for each blank of a word made only of blanks, which would otherwise be an empty tag. */
+export const BLANK_MARK = '␣'
+
+/** A history word as its tag shows it: a word of blanks shows each as a visible mark. */
+export function historyLabel(word: string): string {
+  return word.trim() === '' ? word.replace(/\s/g, BLANK_MARK) || BLANK_MARK : word
+}

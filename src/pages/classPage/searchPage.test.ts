@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
+import type { MountedApp } from '../../../tests/helpers/mountApp'
+import { openScreen } from '../../../tests/helpers/openScreen'
+import { to } from '../../pages'
 import type { Params } from '../../api/contract/envelope'
 
 let app: MountedApp | undefined
@@ -12,12 +14,10 @@ const SEARCH = '/pages/classPage/searchPage'
 const LIST_ROUTE = 'pages/classPage/secondaryClassification'
 
 async function openSearch(history?: string[]) {
-  const mounted = (app = await mountApp({
-    storage: { launchFlag: true, ...(history && { searchHistory: history }) },
-  }))
-  mounted.host.stack.push(SEARCH)
-  await mounted.settle()
-  return mounted
+  const screen = await openScreen(to.searchPage(), {
+    storage: history && { searchHistory: history },
+  })
+  return (app = screen.app)
 }
 
 const page = () => {
@@ -109,6 +109,15 @@ describe('history', () => {
     expect(mounted.host.storage.get('searchHistory')).toEqual(['床', 'a&b'])
   })
 
+  it('shows a word of spaces visibly and searches it as stored', async () => {
+    const mounted = await openSearch(['床', '  '])
+    expect(tags()).toEqual(['床', '␣␣'])
+    await page().findAll('.tag')[1].trigger('click')
+    await mounted.settle()
+    expect(mounted.host.stack.topRoute()).toBe(LIST_ROUTE)
+    expect(mounted.topPage().get('.field input').element).toHaveProperty('value', '  ')
+  })
+
   it('with nothing stored shows only the heading and the bin', async () => {
     await openSearch()
     expect(page().get('.heading').text()).toBe('搜索历史')
@@ -149,9 +158,7 @@ describe("the product list's search bar", () => {
     ['a category', 'type=1&id=11'],
     ['a home selection', 'type=3&tabType=2'],
   ])('of a list opened for %s replaces the list with the search page', async (_, search) => {
-    const mounted = (app = await mountApp({ storage: { launchFlag: true } }))
-    mounted.host.stack.push(`/${LIST_ROUTE}?${search}`)
-    await mounted.settle()
+    const mounted = (app = (await openScreen(`/${LIST_ROUTE}?${search}`)).app)
     const replace = vi.spyOn(mounted.host.stack, 'replace')
     await page().get('.list-search .field').trigger('click')
     await mounted.settle()

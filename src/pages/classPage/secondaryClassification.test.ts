@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
-import type { Params } from '../../api/contract/envelope'
+import type { MountedApp } from '../../../tests/helpers/mountApp'
+import { openScreen, type ScreenOptions } from '../../../tests/helpers/openScreen'
 import type { ProductRow } from '../../api/contract/product'
 
 let app: MountedApp | undefined
@@ -13,14 +13,11 @@ const LIST = '/pages/classPage/secondaryClassification'
 /** A top-level category of the seed with 16 products: a full page and one more. */
 const BEDROOM = 11
 
-async function openList(search: string, options: Parameters<typeof mountApp>[0] = {}) {
-  const mounted = (app = await mountApp({ storage: { launchFlag: true }, ...options }))
-  const get = vi.spyOn(mounted.services.api, 'GET')
-  mounted.host.stack.push(`${LIST}?${search}`)
-  await mounted.settle()
-  const sent = (path: string) =>
-    get.mock.calls.filter(([called]) => called === path).map(([, params]) => params as Params)
-  return { app: mounted, listRequests: () => sent('Product/GetProductList'), sent }
+async function openList(search: string, options: ScreenOptions = {}) {
+  const screen = await openScreen(`${LIST}?${search}`, options)
+  app = screen.app
+  const sent = (path: string) => screen.sentTo(path).map((request) => request.params)
+  return { app: screen.app, listRequests: () => sent('Product/GetProductList'), sent }
 }
 
 const page = () => {
@@ -307,10 +304,10 @@ describe('filter panel', () => {
   })
 
   it('without filter choices the panel shows the price range only', async () => {
-    app = await mountApp({ storage: { launchFlag: true } })
-    await app.server.dev('faults', { path: 'Product/GetProductSelect', kind: 'http500' })
-    app.host.stack.push(`${LIST}?type=1&id=${BEDROOM}`)
-    await app.settle()
+    await openList(`type=1&id=${BEDROOM}`, {
+      before: (started) =>
+        started.server.dev('faults', { path: 'Product/GetProductSelect', kind: 'http500' }),
+    })
     await tap(tab('筛选'))
     expect(
       page()
@@ -322,10 +319,10 @@ describe('filter panel', () => {
 
 describe('failures and layout', () => {
   it('a page without an answer shows the empty state and lets the footer try again', async () => {
-    app = await mountApp({ storage: { launchFlag: true } })
-    await app.server.dev('faults', { path: 'Product/GetProductList', kind: 'http500', times: 1 })
-    app.host.stack.push(`${LIST}?type=1&id=${BEDROOM}`)
-    await app.settle()
+    await openList(`type=1&id=${BEDROOM}`, {
+      before: (started) =>
+        started.server.dev('faults', { path: 'Product/GetProductList', kind: 'http500', times: 1 }),
+    })
     expect(page().find('.van-empty').exists()).toBe(true)
     await tap('.load-more')
     expect(names()).toHaveLength(15)

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
+import type { MountedApp } from '../../../tests/helpers/mountApp'
+import { openScreen } from '../../../tests/helpers/openScreen'
+import { to } from '../../pages'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -12,12 +14,7 @@ const myInfoPage = (mounted: MountedApp) =>
 
 /** Signed in, with something of the account in the store, on settings opened from my-info. */
 async function openSetup(storage: Record<string, unknown> = {}) {
-  const mounted = (app = await mountApp({
-    signedIn: true,
-    storage: { launchFlag: true, ...storage },
-  }))
-  mounted.host.stack.switchTab('/pages/tabbar/myInfo')
-  await mounted.settle()
+  const mounted = (app = (await openScreen(to.myInfo(), { signedIn: true, storage })).app)
   await myInfoPage(mounted).get('.gear').trigger('click')
   await mounted.settle()
   expect(mounted.host.stack.topRoute()).toBe('pages/classPage/setup')

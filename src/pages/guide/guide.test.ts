@@ -21,14 +21,26 @@ describe('entry page', () => {
     expect(app.wrapper.find('[data-route="pages/guide/index"]').exists()).toBe(false)
   })
 
-  it('closes the splash 1000 ms after it loads, though the page has given way', async () => {
+  const unreadable = {
+    getItem: () => {
+      throw new Error('denied')
+    },
+    setItem: () => undefined,
+    removeItem: () => undefined,
+  }
+  it.each([
+    ['the guide seen', { storage: { launchFlag: true } }],
+    ['a first start (the guide)', {}],
+    ['storage that cannot be read (the guide)', { storageBackend: unreadable }],
+  ])('closes the splash 1000 ms after it loads with %s', async (_case, options) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const splash = document.createElement('div')
     splash.id = 'splash'
     document.body.append(splash)
     try {
-      app = await mountApp({ storage: { launchFlag: true } })
+      app = await mountApp(options)
       vi.advanceTimersByTime(999)
+      await app.settle()
       expect(splash.classList.contains('splash--closing')).toBe(false)
       vi.advanceTimersByTime(1)
       expect(splash.classList.contains('splash--closing')).toBe(true)

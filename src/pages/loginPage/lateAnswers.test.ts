@@ -19,20 +19,26 @@ afterEach(() => {
 })
 
 interface Shape {
-  /** The pages opened above settings, the form's last. */
+  /** The pages opened in order, the form's (or the step before it) last. */
   open: string[]
+  signedIn?: boolean
   path: string
+  /** The form's submit button. */
+  submit?: string
   /** Steps before the form's, e.g. the proof that opens the phone change. */
   before?(screen: AccountScreen): Promise<void>
   /** Fills the form so that the server accepts it. */
   fill(screen: AccountScreen): Promise<void>
 }
 
+const SETTINGS = [to.myInfo(), to.setup()]
+
 const shapes: [string, Shape][] = [
   [
     'a password change',
     {
-      open: [to.passLogin()],
+      open: [...SETTINGS, to.passLogin()],
+      signedIn: true,
       path: 'User/ModifyLoginPassword',
       fill: (change) =>
         change.fill({
@@ -45,7 +51,8 @@ const shapes: [string, Shape][] = [
   [
     'a phone change',
     {
-      open: [to.verificationPhone()],
+      open: [...SETTINGS, to.verificationPhone()],
+      signedIn: true,
       path: 'User/ModifyMobile',
       before: async (change) => {
         await change.fill({ dxCode: await change.requestCode(DEMO_PHONE) })
@@ -60,9 +67,54 @@ const shapes: [string, Shape][] = [
   [
     'a phone verification',
     {
-      open: [to.verificationPhone()],
+      open: [...SETTINGS, to.verificationPhone()],
+      signedIn: true,
       path: 'User/ValidateMobile',
       fill: async (change) => change.fill({ dxCode: await change.requestCode(DEMO_PHONE) }),
+    },
+  ],
+  [
+    'a password reset from settings',
+    {
+      open: [...SETTINGS, to.passLogin(), to.forgetPassword()],
+      signedIn: true,
+      path: 'User/Forget',
+      fill: async (reset) =>
+        reset.fill({ dxCode: await reset.requestCode(DEMO_PHONE), newloginPas: 'reset-pw77' }),
+    },
+  ],
+  [
+    'a new password after the phone was proven',
+    {
+      open: [to.login(), to.retrievePassword()],
+      path: 'User/SetLoginPassword',
+      submit: '.account-submit',
+      before: async (recovery) => {
+        await recovery.fill({ phone: DEMO_PHONE })
+        await recovery.fill({ codeDuanxin: await recovery.requestCode(DEMO_PHONE) })
+        await recovery.tap('.account-submit')
+        expect(recovery.route()).toBe(to.setPassword.path)
+      },
+      fill: (recovery) =>
+        recovery.fill({ newPassword: 'fresh-pass9', newConPassword: 'fresh-pass9' }),
+    },
+  ],
+  [
+    'a referrer after a registration',
+    {
+      open: [to.login(), to.registeredAccount()],
+      path: 'User/SetTuiJianRen',
+      submit: '.account-submit',
+      before: async (form) => {
+        await form.fill({ phone: NEW_PHONE })
+        await form.tap('.account-get-code')
+        const answer = await form.app.server.dev(`sms?mobile=${NEW_PHONE}`)
+        const { code } = (await answer.json()) as { code: string }
+        await form.fill({ code, password: 'secret6' })
+        await form.tap('.account-submit')
+        expect(form.route()).toBe(to.registeredSuccess.path)
+      },
+      fill: (form) => form.fill({ phone: DEMO_PHONE }),
     },
   ],
 ]
@@ -71,9 +123,9 @@ describe('an answer that arrives after the user went back', () => {
   it.each(shapes)('to %s moves nothing', async (_, shape) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const change = (screen = await accountScreen({
-      signedIn: true,
-      storage: { bindPhone: DEMO_PHONE },
-      open: [to.myInfo(), to.setup(), ...shape.open],
+      signedIn: shape.signedIn,
+      storage: shape.signedIn ? { bindPhone: DEMO_PHONE } : {},
+      open: shape.open,
     }))
     await shape.before?.(change)
     const formRoute = change.route()
@@ -84,7 +136,7 @@ describe('an answer that arrives after the user went back', () => {
       ms: ANSWER_DELAY_MS,
       times: 1,
     })
-    await change.tap('.row-form-submit')
+    await change.tap(shape.submit ?? '.row-form-submit')
     expect(change.loading.shown).toBe(true)
     await change.back()
     const below = change.route()

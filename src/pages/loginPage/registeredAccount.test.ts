@@ -1,40 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
-import type { Params } from '../../api/contract/envelope'
+import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 
 const NEW_PHONE = '13912345678'
 const DEMO_PHONE = '13800138000'
 const DAY_MS = 86_400_000
 
-let app: MountedApp | undefined
+let screen: Screen | undefined
 afterEach(() => {
-  app?.unmount()
-  app = undefined
+  closeScreen(screen)
+  screen = undefined
   vi.useRealTimers()
 })
 
 /** The registration form opened above the home tab, recording what it sends. */
 async function openForm(url = '/pages/loginPage/registeredAccount', storage = {}) {
-  const mounted = (app = await mountApp({ storage: { launchFlag: true, ...storage } }))
-  const sent: { path: string; params: Params }[] = []
-  for (const method of ['GET', 'POST'] as const) {
-    const original = mounted.services.api[method].bind(mounted.services.api)
-    vi.spyOn(mounted.services.api, method).mockImplementation((path, params = {}) => {
-      sent.push({ path, params })
-      return original(path, params)
-    })
-  }
-  const toasts = vi.spyOn(mounted.host.notices, 'toast')
-  mounted.host.stack.push(url)
-  await mounted.settle()
-  const field = (name: string) => mounted.topPage().get(`input[name="${name}"]`)
-  const tap = async (selector: string) => {
-    await mounted.topPage().get(selector).trigger('click')
-    await mounted.settle()
-  }
-  const sentTo = (path: string) => sent.filter((request) => request.path === path)
-  const toastTexts = () => toasts.mock.calls.map(([text]) => text)
-  return { app: mounted, field, tap, sentTo, toastTexts }
+  return (screen = await openScreen(url, { storage }))
 }
 
 type Form = Awaited<ReturnType<typeof openForm>>

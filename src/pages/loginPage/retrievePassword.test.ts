@@ -114,7 +114,7 @@ describe('password recovery, second step', () => {
     expect(recovery.sentTo('User/SetLoginPassword').map((r) => r.params)).toEqual([
       { Mobile: DEMO_PHONE, password: 'fresh-pass9', newPassword: 'fresh-pass9' },
     ])
-    expect(recovery.toastTexts().at(-1)).toBeTruthy()
+    expect(recovery.toastTexts().at(-1)).toBe('密码设置成功')
     vi.advanceTimersByTime(1199)
     expect(recovery.route()).toBe('pages/loginPage/setPassword')
     vi.advanceTimersByTime(1)

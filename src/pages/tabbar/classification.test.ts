@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
+import type { MountedApp } from '../../../tests/helpers/mountApp'
+import { openScreen } from '../../../tests/helpers/openScreen'
 import type { CategoryRecord } from '../../api/contract/home'
 
 let app: MountedApp | undefined
@@ -12,15 +13,22 @@ const CATEGORY_TAB = '/pages/tabbar/classification'
 
 /** The app starts on the guide; the category tab loads when it is first switched to. */
 async function openTab(before?: (mounted: MountedApp) => unknown) {
-  const mounted = (app = await mountApp())
-  await before?.(mounted)
-  const get = vi.spyOn(mounted.services.api, 'GET')
-  const showLoading = vi.spyOn(mounted.host.notices, 'showLoading')
-  const hideLoading = vi.spyOn(mounted.host.notices, 'hideLoading')
-  mounted.host.stack.switchTab(CATEGORY_TAB)
-  await mounted.settle()
-  const treeRequests = () => get.mock.calls.filter(([path]) => path === 'Product/GetCategoryList')
-  return { app: mounted, treeRequests, showLoading, hideLoading }
+  const screen = await openScreen(CATEGORY_TAB, {
+    // From the guide, as at a first start.
+    storage: { launchFlag: undefined },
+    before: async (started) => {
+      app = started
+      await before?.(started)
+    },
+  })
+  const { showLoading, hideLoading } = screen.app.host.notices
+  const treeRequests = () => screen.sentTo('Product/GetCategoryList')
+  return {
+    app: screen.app,
+    treeRequests,
+    showLoading: vi.mocked(showLoading),
+    hideLoading: vi.mocked(hideLoading),
+  }
 }
 
 const page = () => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { PullRefresh } from 'vant'
-import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
+import type { MountedApp } from '../../../tests/helpers/mountApp'
+import { openScreen } from '../../../tests/helpers/openScreen'
 import type { BannerRecord, RecommendProduct } from '../../api/contract/home'
-import type { Params } from '../../api/contract/envelope'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -22,19 +22,20 @@ interface OpenOptions {
 
 /** The app starts on the guide; the home tab loads when it is switched to, as after the guide. */
 async function openHome({ signedIn = false, before }: OpenOptions = {}) {
-  const mounted = (app = await mountApp({ signedIn }))
-  await before?.(mounted)
-  const get = vi.spyOn(mounted.services.api, 'GET')
-  const post = vi.spyOn(mounted.services.api, 'POST')
-  const push = vi.spyOn(mounted.host.stack, 'push')
-  const toast = vi.spyOn(mounted.host.notices, 'toast')
-  mounted.host.stack.switchTab(HOME)
-  await mounted.settle()
-  const sent = (path: string) =>
-    [...get.mock.calls, ...post.mock.calls]
-      .filter(([called]) => called === path)
-      .map(([, params]) => params as Params)
-  return { app: mounted, push, toast, sent }
+  let push: MockInstance<MountedApp['host']['stack']['push']> | undefined
+  const screen = await openScreen(HOME, {
+    signedIn,
+    // From the guide, as at a first start.
+    storage: { launchFlag: undefined },
+    before: async (started) => {
+      app = started
+      await before?.(started)
+      push = vi.spyOn(started.host.stack, 'push')
+    },
+  })
+  const sent = (path: string) => screen.sentTo(path).map((request) => request.params)
+  if (!push) throw new Error('no app')
+  return { app: screen.app, push, toast: vi.mocked(screen.app.host.notices.toast), sent }
 }
 
 const page = () => {

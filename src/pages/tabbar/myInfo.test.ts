@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp, type MountOptions } from '../../../tests/helpers/mountApp'
+import type { MountedApp } from '../../../tests/helpers/mountApp'
+import { openScreen, type ScreenOptions } from '../../../tests/helpers/openScreen'
 import { addAccount } from '../../../server/testSupport'
 import { deferred } from '../../../tests/helpers/fakeFetch'
 import type { ApiResult } from '../../api/contract/envelope'
@@ -15,11 +16,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openMyInfo(options: MountOptions = {}) {
-  const mounted = (app = await mountApp({ ...options, storage: { launchFlag: true } }))
-  mounted.host.stack.switchTab(MY_INFO)
-  await mounted.settle()
-  return mounted
+async function openMyInfo(options: ScreenOptions = {}) {
+  return (app = (await openScreen(MY_INFO, options)).app)
 }
 
 const page = (mounted: MountedApp) => mounted.wrapper.get('[data-route="pages/tabbar/myInfo"]')
@@ -85,12 +83,13 @@ describe('signed in', () => {
   })
 
   it('hides the badges of zero counts and shows no carousel without unpaid orders', async () => {
-    const mounted = (app = await mountApp({ storage: { launchFlag: true } }))
-    addAccount(mounted.server, '13900001111', { nickName: '新用户', realState: 1 })
-    mounted.host.storage.set('token', mounted.server.signIn('13900001111'))
-    mounted.store.setLoginStatus(true)
-    mounted.host.stack.switchTab(MY_INFO)
-    await mounted.settle()
+    const mounted = await openMyInfo({
+      before: (started) => {
+        addAccount(started.server, '13900001111', { nickName: '新用户', realState: 1 })
+        started.host.storage.set('token', started.server.signIn('13900001111'))
+        started.store.setLoginStatus(true)
+      },
+    })
 
     expect(text(mounted)).toContain('新用户')
     expect(page(mounted).get('.real-name').text()).toBe('已认证')

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { avatarOf, badgeCount, DEFAULT_AVATAR, gatedPath, scrollFade } from './myInfoRules'
+import {
+  avatarOf,
+  badgeCount,
+  DEFAULT_AVATAR,
+  gatedPath,
+  pageMinHeight,
+  scrollFade,
+} from './myInfoRules'
 
 describe('gatedPath', () => {
   it.each([
@@ -29,6 +36,15 @@ describe('scrollFade', () => {
     [-30, { titleOpacity: 0, titleBarShown: false, bannerOpacity: 1 }],
   ])('at %i px', (y, fade) => {
     expect(scrollFade(y)).toEqual(fade)
+  })
+})
+
+describe('pageMinHeight', () => {
+  it.each([
+    [undefined, 'calc(100% + 100px)'],
+    [700, 'calc(700px + 100px)'],
+  ])('for a scroll area of %s px is %s', (area, height) => {
+    expect(pageMinHeight(area)).toBe(height)
   })
 })
 

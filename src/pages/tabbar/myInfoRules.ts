@@ -29,6 +29,14 @@ export interface ScrollFade {
   bannerOpacity: number
 }
 
+/**
+ * The least height of the page: its scroll area and the fade distance below it, so that a list
+ * that scrolls at all can scroll the title bar fully in (never stopping with a half-faded bar).
+ */
+export function pageMinHeight(areaHeight: number | undefined): string {
+  return `calc(${areaHeight ? `${areaHeight}px` : '100%'} + ${FADE_DISTANCE}px)`
+}
+
 export function scrollFade(scrollTop: number): ScrollFade {
   const progress = Math.min(1, Math.max(0, scrollTop / FADE_DISTANCE))
   return { titleOpacity: progress, titleBarShown: scrollTop > 0, bannerOpacity: 1 - progress }

@@ -1,0 +1,81 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { pageOf, resetServer, settled, shot, startApp } from './support'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+/** Scrolls the page's own list to `top` px (as far as it goes) and returns where it came to. */
+async function scrollTo(screen: Locator, top: number): Promise<number> {
+  return screen.locator('.body').evaluate((body, to) => {
+    body.scrollTop = to
+    body.dispatchEvent(new Event('scroll'))
+    return body.scrollTop
+  }, top)
+}
+
+/** The opacity the user sees of an element: its own times every ancestor's. */
+function seenOpacity(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    let opacity = 1
+    for (let at: Element | null = node; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity)
+    return opacity
+  })
+}
+
+async function tabOpened(page: Page, tab: string, route: string) {
+  await page.getByRole('tab', { name: tab }).tap()
+  const screen = pageOf(page, route)
+  await expect(screen).toBeVisible()
+  await settled(page)
+  return screen
+}
+
+test('home: the fixed search bar and the scrolling one are never seen together', async ({
+  page,
+}) => {
+  await startApp(page)
+  const home = await tabOpened(page, '首页', 'pages/tabbar/home')
+  await expect(home.locator('.swipe .banner').first()).toBeVisible()
+  // The header's fade follows the scroll from shortly after the page is drawn.
+  await expect
+    .poll(async () => (await scrollTo(home, 40), seenOpacity(home.locator('.header'))))
+    .toBeGreaterThan(0)
+  const fixedBar = home.locator('.header .diy-search')
+  const scrollingBar = home.locator('.top .diy-search')
+  for (const top of [0, 20, 40, 60, 100, 150, 250]) {
+    const reached = await scrollTo(home, top)
+    // One bar's worth at most: as one comes in the other goes.
+    await expect
+      .poll(async () => (await seenOpacity(fixedBar)) + (await seenOpacity(scrollingBar)), {
+        message: `two search bars at ${reached} px`,
+      })
+      .toBeLessThanOrEqual(1.001)
+    if ([0, 40, 100].includes(top)) await shot(page, `looks-home-${top}`)
+  }
+})
+
+test('my-info: the title bar at rest is either gone or whole, its badges inside the screen', async ({
+  page,
+}) => {
+  await startApp(page, { signedIn: true })
+  const myInfo = await tabOpened(page, '我的', 'pages/tabbar/myInfo')
+  await expect(myInfo.locator('.nickname')).not.toHaveText('登录/注册')
+  await expect(myInfo.locator('.unpaid-slide').first()).toBeVisible()
+  await shot(page, 'looks-myinfo-0')
+  const bar = myInfo.locator('.title-bar')
+  const furthest = await scrollTo(myInfo, 100_000)
+  // Scrolled as far as the list goes, the bar is fully there.
+  await expect.poll(() => seenOpacity(bar), { message: `at ${furthest} px` }).toBe(1)
+  await shot(page, 'looks-myinfo-end')
+  await scrollTo(myInfo, 50)
+  await shot(page, 'looks-myinfo-50')
+  await scrollTo(myInfo, 0)
+  await expect.poll(() => seenOpacity(bar)).toBe(0)
+
+  for (const badge of await myInfo.locator('.van-badge:visible').all()) {
+    const box = await badge.boundingBox()
+    expect(box).not.toBeNull()
+    expect(box?.y ?? -1).toBeGreaterThanOrEqual(0)
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(375)
+  }
+})
