@@ -27,7 +27,7 @@ import {
   withdraw,
   type AfterSalesKind,
 } from '../services/afterSales'
-import { yuanText } from '../services/money'
+import { priceText, yuanText } from '../services/money'
 import { BAD_PAGE_INDEX, pageOf, readPageIndex } from '../services/paging'
 import { formatTime } from '../time'
 import { withAccount, type Controller } from './operations'
@@ -82,7 +82,7 @@ export function afterSalesController(context: ServerContext): Controller {
       TypeStr: kindText(application.kind),
       ProductImg: line.productImage,
       ProductName: line.productName,
-      TotalPriceStr: `¥${yuanText(application.amountFen)}`,
+      TotalPriceStr: priceText(application.amountFen),
       ProductQuantity: application.quantity,
     }
   }

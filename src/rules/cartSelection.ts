@@ -1,4 +1,5 @@
 import type { CartRowRecord } from '../api/contract/order'
+import { moneyText } from './money'
 
 // The cart's ticks and total. Which rows count depends on the mode: in normal mode only rows that
 // can still be bought; in edit mode every row, so invalid ones can be deleted together.
@@ -79,7 +80,7 @@ export function totalAmount(rows: readonly TickedRow[]): string {
   const fen = rows
     .filter((row) => row.isCheck && isValid(row))
     .reduce((sum, row) => sum + fenOf(row.Price) * (Number(row.Quantity) || 0), 0)
-  return (fen / 100).toFixed(2)
+  return moneyText(fen / 100)
 }
 
 /** The rows of a fresh cart answer, none ticked. */

@@ -6,6 +6,7 @@ import {
   orderMarker,
   parseSkuAttribute,
   parseTrace,
+  skuAttributeValues,
 } from './orderRecords'
 
 describe('parseSkuAttribute', () => {
@@ -23,6 +24,12 @@ describe('parseSkuAttribute', () => {
   it('takes no record that is not a text', () => {
     expect(parseSkuAttribute(undefined)).toEqual([])
     expect(parseSkuAttribute(null)).toEqual([])
+  })
+
+  it('gives the values alone, in order, for the lines that show no names', () => {
+    const text = '[{"Name":"颜色","Value":"白色"},{"Name":"容量","Value":1.5},{"Name":"款式"}]'
+    expect(skuAttributeValues(text)).toEqual(['白色', '1.5'])
+    expect(skuAttributeValues(undefined)).toEqual([])
   })
 })
 

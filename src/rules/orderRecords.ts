@@ -36,6 +36,11 @@ export function parseSkuAttribute(text: unknown): SkuAttribute[] {
     .filter((entry) => entry.Value !== '')
 }
 
+/** Only the chosen values of a `SKUAttribute` text, in order, for a line that shows no names. */
+export function skuAttributeValues(text: unknown): string[] {
+  return parseSkuAttribute(text).map((attribute) => attribute.Value)
+}
+
 export type TraceReading = { kind: 'trace'; steps: TrackingEntry[] } | { kind: 'unreadable' }
 
 /**

@@ -116,19 +116,6 @@ export interface CarrierRecord {
   ExpressCode: string
 }
 
-/** `ReturnObject` of `GetRefundWuLiu`; its `Desc` holds the trace as JSON text. */
-export interface ShipmentInfo {
-  OrderCode: string
-  ExpressName: string
-  ExpressCode: string
-}
-
-/** One step of a parcel's trace, newest first in the answer. */
-export interface TrackingEntry {
-  context: string
-  time: string
-}
-
 type IdParams = { id: number | string }
 
 export interface AfterSalesOperations {
@@ -146,9 +133,5 @@ export interface AfterSalesOperations {
   FillReturnOrder: {
     params: { company: string; courierNumber: string; recordId: number | string }
     result: ApiResult<null>
-  }
-  GetRefundWuLiu: {
-    params: { expressDetailId: number | string; refundId: number | string }
-    result: ApiResult<ShipmentInfo>
   }
 }

@@ -1,5 +1,6 @@
 import type { MyInfoRecord } from '../../api/contract/user'
 import { to } from '../../pages'
+import { fadeProgress } from '../../rules/scrollFade'
 
 // Rules of the user centre's front page.
 
@@ -38,7 +39,7 @@ export function pageMinHeight(areaHeight: number | undefined): string {
 }
 
 export function scrollFade(scrollTop: number): ScrollFade {
-  const progress = Math.min(1, Math.max(0, scrollTop / FADE_DISTANCE))
+  const progress = fadeProgress(scrollTop, FADE_DISTANCE)
   return { titleOpacity: progress, titleBarShown: scrollTop > 0, bannerOpacity: 1 - progress }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { feedbackPictures } from './feedbackPictures'
+import { pictureList } from './pictureList'
 
-describe('feedbackPictures', () => {
+describe('pictureList', () => {
   it.each([
     ['', []],
     [null, []],
@@ -9,6 +9,6 @@ describe('feedbackPictures', () => {
     ['http://a/1.jpg,http://a/2.jpg,', ['http://a/1.jpg', 'http://a/2.jpg']],
     [' http://a/1.jpg , ,http://a/2.jpg', ['http://a/1.jpg', 'http://a/2.jpg']],
   ])('%j gives %j', (imgs, pictures) => {
-    expect(feedbackPictures(imgs)).toEqual(pictures)
+    expect(pictureList(imgs)).toEqual(pictures)
   })
 })
