@@ -8,6 +8,7 @@ import { createBrowserPush } from './push'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserScanner } from './scanner'
 import { createSplash } from './splash'
+import { readProbe, type HostProbe } from './probe'
 import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
 import { createSystemInfo } from './system'
@@ -19,6 +20,7 @@ export { default as HostView } from './HostView.vue'
 export { pendingLink, type HistoryPort } from './links'
 export { registerServiceWorker } from './serviceWorker'
 export type { StorageBackend } from './storage'
+export type { BusyReason, HostProbe } from './probe'
 
 export interface HostOptions {
   pages: PageRow[]
@@ -46,6 +48,8 @@ export interface AppHost extends Host {
   install(app: App): void
   /** Removes the host's listeners and timers. */
   destroy(): void
+  /** What the screen shows and waits on, for browser tests of builds against the stand-in. */
+  probe(): HostProbe
 }
 
 export function createHost(options: HostOptions): AppHost {
@@ -92,9 +96,10 @@ export function createHost(options: HostOptions): AppHost {
     cleanups.push(() => window.removeEventListener('unhandledrejection', quiet))
   }
 
+  const notices = createNotices()
   const host: AppHost = {
     stack: model.stack,
-    notices: createNotices(),
+    notices,
     storage,
     systemInfo: createSystemInfo(),
     adapters,
@@ -107,6 +112,7 @@ export function createHost(options: HostOptions): AppHost {
     destroy() {
       cleanups.splice(0).forEach((cleanup) => cleanup())
     },
+    probe: () => readProbe(model, notices.state(), document),
   }
   model.start()
   return host

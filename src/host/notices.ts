@@ -86,11 +86,24 @@ async function actionSheet(items: string[], options?: { title?: string }): Promi
   })
 }
 
+/** What the notices show, as the host's test probe reads it. */
+export interface NoticeState {
+  readonly waiting: boolean
+  /** Toasts shown so far. */
+  readonly toastCount: number
+  /** The newest toasts, oldest first. */
+  readonly recentToasts: readonly string[]
+}
+
+const RECENT_TOASTS_KEPT = 20
+
 /** Toasts, the waiting dialog, the confirm dialog and the action sheet, on Vant. */
-export function createNotices(): Notices {
+export function createNotices(): Notices & { state(): NoticeState } {
   // Vant shows one toast at a time: a text toast takes the place of the waiting dialog.
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
+  let toastCount = 0
+  const recentToasts: string[] = []
 
   function hideLoading() {
     clearTimeout(loadingLimit)
@@ -103,7 +116,11 @@ export function createNotices(): Notices {
     toast(text) {
       clearTimeout(loadingLimit)
       loading = false
-      showToast({ message: String(text ?? ''), duration: TOAST_DURATION_MS })
+      const message = String(text ?? '')
+      toastCount += 1
+      recentToasts.push(message)
+      if (recentToasts.length > RECENT_TOASTS_KEPT) recentToasts.shift()
+      showToast({ message, duration: TOAST_DURATION_MS })
     },
     showLoading(text) {
       loading = true
@@ -120,5 +137,6 @@ export function createNotices(): Notices {
     hideLoading,
     confirm,
     actionSheet,
+    state: () => ({ waiting: loading, toastCount, recentToasts: [...recentToasts] }),
   }
 }
