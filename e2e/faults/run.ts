@@ -34,7 +34,15 @@ export async function startWorkers(options: RunOptions): Promise<Worker[]> {
   if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH (see README)')
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+      // A sideways swipe is the browser's own back gesture: back presses are made on purpose.
+      '--overscroll-history-navigation=0',
+      '--disable-features=OverscrollHistoryNavigation',
+    ],
   })
   const started = await Promise.allSettled(
     Array.from({ length: options.workers }, (_, index) =>

@@ -47,7 +47,7 @@ export class AppSession {
   static async create(browser: Browser, stand: Stand, token?: string): Promise<AppSession> {
     const context = await browser.newContext({ ...phoneContext, baseURL: stand.base })
     await context.addInitScript((value) => {
-      if (sessionStorage.getItem('sweep.seeded')) return
+      if (location.protocol !== 'http:' || sessionStorage.getItem('sweep.seeded')) return
       sessionStorage.setItem('sweep.seeded', '1')
       localStorage.setItem('launchFlag', JSON.stringify({ v: true }))
       if (value) localStorage.setItem('token', JSON.stringify({ v: value }))

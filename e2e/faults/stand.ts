@@ -51,9 +51,14 @@ export async function startStand(port: number, dist: string): Promise<Stand> {
       reject(new Error(`the stand-in server ended (${code}):\n${output}`)),
     )
   })
-  // Its log stays quiet unless something fails, and the sweep reports that itself.
-  child.stdout?.removeAllListeners('data').resume()
-  child.stderr?.removeAllListeners('data').resume()
+  // Its log is kept short, for the report of a server that ended.
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000))
+  child.stdout?.removeAllListeners('data').on('data', keep)
+  child.stderr?.removeAllListeners('data').on('data', keep)
+  let stopping = false
+  child.once('exit', (code) => {
+    if (!stopping) console.error(`The stand-in server on ${base} ended (${code}):\n${output}`)
+  })
 
   async function dev<T>(
     path: string,
@@ -80,6 +85,7 @@ export async function startStand(port: number, dist: string): Promise<Stand> {
       (await dev<{ calls: { method: string; path: string }[] }>(`calls?after=${seq}`)).calls,
     async stop() {
       if (child.exitCode !== null) return
+      stopping = true
       child.kill('SIGTERM')
       await once(child, 'exit')
     },
