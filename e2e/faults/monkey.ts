@@ -252,8 +252,11 @@ async function main() {
       console.log(`\nFINDING (lane ${f.lane}, action ${f.action}): ${f.what}`)
       for (const step of f.steps) console.log(`  ${step}`)
     }
-    const errors = findings.filter((f) => !/^busy|^left the app/.test(f.what)).length
-    const stuck = findings.filter((f) => f.what.startsWith('busy')).length
+    const unresponsive = /^busy|^the page did not take|^the app stopped/
+    const errors = findings.filter(
+      (f) => !unresponsive.test(f.what) && !/^left/.test(f.what),
+    ).length
+    const stuck = findings.filter((f) => unresponsive.test(f.what)).length
     const left = findings.filter((f) => f.what.startsWith('left the app')).length
     const seconds = Math.round((Date.now() - began) / 1000)
     console.log(
