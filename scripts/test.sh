@@ -33,4 +33,10 @@ npm run --silent budget || fail "bundle budget"
 step "Browser tests"
 npx --no-install playwright test || fail "browser tests"
 
+step "Fault sweep"
+npm run --silent test:faults || fail "fault sweep"
+
+step "Random-tap run"
+npm run --silent monkey -- --actions 1000 --seed 1 || fail "random-tap run"
+
 npx --no-install tsx scripts/summary.ts

@@ -42,9 +42,14 @@ const verbs = [
   {
     method: 'POST',
     path: '/__dev/faults',
-    does: 'body { path, kind: none|delay|http500|garbled|refuse|s0401|hang, ms?, desc?, times? }',
+    does: 'body { path, kind: none|drop|delay|http500|garbled|refuse|s0401|hang, ms?, desc?, times? }',
   },
   { method: 'GET', path: '/__dev/faults', does: 'the faults in force' },
+  {
+    method: 'GET',
+    path: '/__dev/calls?after=N',
+    does: 'API calls that reached their operation after number N: { calls: [{ seq, method, path }], last }',
+  },
   {
     method: 'DELETE',
     path: '/__dev/faults',
@@ -142,6 +147,11 @@ export function devRoutes(context: DevConsoleContext): Hono {
     if ('error' in order) return refuse(c, order.error)
     faults.set(order.path, order.fault)
     return c.json({})
+  })
+
+  app.get('/calls', (c) => {
+    const after = Number(c.req.query('after') ?? 0)
+    return c.json(faults.callsAfter(Number.isFinite(after) ? after : 0))
   })
 
   app.delete('/faults', (c) => {

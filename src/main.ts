@@ -29,5 +29,5 @@ if (import.meta.env.PROD) registerServiceWorker()
 
 // Builds against the stand-in server expose the app's services to the browser tests and demos.
 if (serverChoice === 'development') {
-  Object.assign(window, { __lumiva: services })
+  Object.assign(window, { __lumiva: { ...services, probe: () => host.probe() } })
 }

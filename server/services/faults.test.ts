@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { serve } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
+import { createServerApp } from '../app'
 import { testServer } from '../testSupport'
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -79,6 +82,28 @@ describe('injected faults', () => {
     expect((await answer).status).toBe(503)
   })
 
+  it('drop gives an in-process caller a body that cannot be read', async () => {
+    await inject({ path: 'User/GetTime', kind: 'drop', times: 1 })
+    await expect((await getTime()).text()).rejects.toThrow()
+    expect((await getTime()).status).toBe(200)
+  })
+
+  it('counts the calls that reach their operation, not those a fault answered', async () => {
+    const { last } = (await (await server.dev('calls')).json()) as { last: number }
+    await inject({ path: 'User/GetTime', kind: 'refuse', times: 1 })
+    await getTime()
+    await inject({ path: 'User/GetTime', kind: 'delay', ms: 10, times: 1 })
+    await getTime()
+    await getTime()
+    const answer = (await (await server.dev(`calls?after=${last}`)).json()) as {
+      calls: { method: string; path: string }[]
+    }
+    expect(answer.calls).toEqual([
+      expect.objectContaining({ method: 'GET', path: 'User/GetTime' }),
+      expect.objectContaining({ method: 'GET', path: 'User/GetTime' }),
+    ])
+  })
+
   it.each([
     { kind: 'slow', path: 'User/GetTime' },
     { kind: 'delay', path: '' },
@@ -86,5 +111,22 @@ describe('injected faults', () => {
     { kind: 'refuse', path: 'User/GetTime', times: 0 },
   ])('refuses the order %o', async (body) => {
     expect((await inject(body)).status).toBe(400)
+  })
+})
+
+describe('a dropped connection over a socket', () => {
+  it('closes without an answer, and the server goes on serving', async () => {
+    const shop = createServerApp({ devConsole: true, env: {} })
+    const server = serve({ fetch: shop.app.fetch, port: 0, hostname: '127.0.0.1' })
+    await new Promise((resolve) => server.once('listening', resolve))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    try {
+      shop.faults.set('User/GetTime', { kind: 'drop', ms: 0, remaining: 1 })
+      await expect(fetch(`${base}/api/User/GetTime`)).rejects.toThrow()
+      expect((await fetch(`${base}/api/User/GetTime`)).status).toBe(200)
+    } finally {
+      shop.close()
+      server.close()
+    }
   })
 })

@@ -12,6 +12,7 @@ export const faultKinds = [
   'refuse',
   's0401',
   'hang',
+  'drop',
 ] as const
 export type FaultKind = (typeof faultKinds)[number]
 
@@ -27,9 +28,32 @@ const LONGEST_TIMER_MS = 2_147_483_647
 export const REFUSE_DESC = '服务繁忙，请稍后再试'
 const GARBLED_BODY = '{"IsPass":1,"Desc":"\u6570\u636e'
 
+/** An operation call that got past the faults to its handler. */
+export interface PassedCall {
+  seq: number
+  method: string
+  path: string
+}
+
+/** The calls kept for the console: enough for a test's window, bounded for long runs. */
+const CALLS_KEPT = 500
+
 export class FaultBoard {
   private readonly faults = new Map<string, Fault>()
   private readonly held = new Set<() => void>()
+  private readonly calls: PassedCall[] = []
+  private lastSeq = 0
+
+  /** Notes a call that reached its operation, so tests can count what the server received. */
+  passed(method: string, path: string): void {
+    this.calls.push({ seq: ++this.lastSeq, method, path })
+    if (this.calls.length > CALLS_KEPT) this.calls.splice(0, this.calls.length - CALLS_KEPT)
+  }
+
+  /** The kept calls after `seq`, oldest first, and the newest number given so far. */
+  callsAfter(seq: number): { calls: PassedCall[]; last: number } {
+    return { calls: this.calls.filter((call) => call.seq > seq), last: this.lastSeq }
+  }
 
   set(path: string, fault: Fault | null): void {
     if (fault) this.faults.set(path, fault)
@@ -76,6 +100,31 @@ export class FaultBoard {
   }
 }
 
+/** The raw connection of a request served over a socket; none for in-process requests. */
+function socketOf(env: unknown): { destroy(): void } | undefined {
+  const incoming: unknown = env && Reflect.get(env as object, 'incoming')
+  const socket: unknown = incoming && Reflect.get(incoming as object, 'socket')
+  return socket && typeof Reflect.get(socket as object, 'destroy') === 'function'
+    ? (socket as { destroy(): void })
+    : undefined
+}
+
+/**
+ * Closes the connection without a word. In-process there is no connection: the answer's body then
+ * fails as it is read, which the client meets the same way, as no answer.
+ */
+function dropConnection(env: unknown): Response {
+  const socket = socketOf(env)
+  if (socket) {
+    socket.destroy()
+    // Written nowhere: the connection is gone.
+    return new Response(null)
+  }
+  return new Response(
+    new ReadableStream({ start: (controller) => controller.error(new Error('connection closed')) }),
+  )
+}
+
 /** Waits `ms`, or less when the client gives up first. */
 function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -93,16 +142,23 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 /** Applies the board's faults to requests below `prefix` (e.g. "/api/"). */
 export function faultMiddleware(board: FaultBoard, prefix: string): MiddlewareHandler {
   return async (c, next) => {
-    const fault = board.take(c.req.path.slice(prefix.length))
-    if (!fault) return next()
+    const path = c.req.path.slice(prefix.length)
+    const fault = board.take(path)
+    const pass = () => {
+      board.passed(c.req.method, path)
+      return next()
+    }
+    if (!fault) return pass()
     const signal = c.req.raw.signal
     switch (fault.kind) {
       case 'delay':
         await wait(fault.ms, signal)
-        return next()
+        return pass()
       case 'hang':
         await board.hold(signal)
         return c.text('released', 503)
+      case 'drop':
+        return dropConnection(c.env)
       case 'http500':
         return c.text('Internal Server Error', 500)
       case 'garbled':

@@ -8,6 +8,7 @@ import { createNotices } from './notices'
 import { lazyPayment, lazyPush, lazyScanner } from './lazyAdapters'
 import { createBrowserRuntime } from './runtime'
 import { createSplash } from './splash'
+import { readProbe, type HostProbe } from './probe'
 import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
 import { createSystemInfo } from './system'
@@ -20,6 +21,7 @@ export { default as HostView } from './HostView.vue'
 export { pendingLink, type HistoryPort } from './links'
 export { registerServiceWorker } from './serviceWorker'
 export type { StorageBackend } from './storage'
+export type { BusyReason, HostProbe } from './probe'
 
 export interface HostOptions {
   /** The app the host runs. */
@@ -49,6 +51,8 @@ export interface AppHost extends Host {
   install(app: App): void
   /** Removes the host's listeners and timers. */
   destroy(): void
+  /** What the screen shows and waits on, for browser tests of builds against the stand-in. */
+  probe(): HostProbe
 }
 
 export function createHost(options: HostOptions): AppHost {
@@ -109,9 +113,10 @@ export function createHost(options: HostOptions): AppHost {
   const announcer = createAnnouncer()
   cleanups.push(announcer.dispose, watchPopups())
 
+  const notices = createNotices(announcer.announce)
   const host: AppHost = {
     stack: model.stack,
-    notices: createNotices(announcer.announce),
+    notices,
     storage,
     systemInfo: createSystemInfo(),
     adapters,
@@ -125,6 +130,7 @@ export function createHost(options: HostOptions): AppHost {
     destroy() {
       cleanups.splice(0).forEach((cleanup) => cleanup())
     },
+    probe: () => readProbe(model, notices.state(), document),
   }
   model.start()
   return host

@@ -88,3 +88,22 @@ describe('action sheet', () => {
     await expect(chosen).resolves.toBe(answer)
   })
 })
+
+describe('the state the test probe reads', () => {
+  afterEach(() => closeToast(true))
+
+  it('tells the waiting dialog until a toast or hideLoading ends it, and counts the toasts', () => {
+    const notices = createNotices()
+    notices.showLoading('加载中')
+    expect(notices.state().waiting).toBe(true)
+    notices.toast('数据请求错误')
+    expect(notices.state()).toEqual({
+      waiting: false,
+      toastCount: 1,
+      recentToasts: ['数据请求错误'],
+    })
+    notices.showLoading('加载中')
+    notices.hideLoading()
+    expect(notices.state().waiting).toBe(false)
+  })
+})

@@ -88,11 +88,24 @@ async function actionSheet(items: string[], options?: { title?: string }): Promi
   })
 }
 
+/** What the notices show, as the host's test probe reads it. */
+export interface NoticeState {
+  readonly waiting: boolean
+  /** Toasts shown so far. */
+  readonly toastCount: number
+  /** The newest toasts, oldest first. */
+  readonly recentToasts: readonly string[]
+}
+
+const RECENT_TOASTS_KEPT = 20
+
 /** Toasts, the waiting dialog, the confirm dialog and the action sheet, on Vant. */
-export function createNotices(announce: () => void = () => {}): Notices {
+export function createNotices(announce: () => void = () => {}): Notices & { state(): NoticeState } {
   // Vant shows one toast at a time: a text toast takes the place of the waiting dialog.
   let loading = false
   let loadingLimit: ReturnType<typeof setTimeout> | undefined
+  let toastCount = 0
+  const recentToasts: string[] = []
   let toasts: ToastModule | undefined
   // Calls made before the toast has arrived, run in their order once it has.
   let waiting: ((module: ToastModule) => void)[] | undefined
@@ -132,6 +145,9 @@ export function createNotices(announce: () => void = () => {}): Notices {
       clearTimeout(loadingLimit)
       loading = false
       const message = String(text ?? '')
+      toastCount += 1
+      recentToasts.push(message)
+      if (recentToasts.length > RECENT_TOASTS_KEPT) recentToasts.shift()
       withToast(({ showToast }) => {
         showToast({ message, duration: TOAST_DURATION_MS })
         announce()
@@ -155,5 +171,6 @@ export function createNotices(announce: () => void = () => {}): Notices {
     hideLoading,
     confirm,
     actionSheet,
+    state: () => ({ waiting: loading, toastCount, recentToasts: [...recentToasts] }),
   }
 }
