@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 // Writes the service worker of a build: the app shell it precaches is read off the bundle (the
@@ -46,14 +48,12 @@ export function serviceWorker(): Plugin {
   return {
     name: 'lumiva-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // Once the files are written: only then are the chunks' names final (a chunk's hash may still
+    // change while the bundle is generated).
+    writeBundle(options, bundle) {
       const shell = shellFiles(bundle)
       const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: workerSource(version, shell),
-      })
+      writeFileSync(join(options.dir ?? 'dist', 'sw.js'), workerSource(version, shell))
     },
   }
 }

@@ -8,6 +8,8 @@ export interface FormSubmit {
   locked: Ref<boolean>
   /** Runs `submit` under the lock: true means it succeeded and the form stays locked. */
   run(submit: () => Promise<boolean>): Promise<void>
+  /** Lets the form be sent again, e.g. when what a success started was undone. */
+  release(): void
   /** Toasts why the form was not sent; false, so that a check reads `return refuse(...)`. */
   refuse(text: string): false
   /**
@@ -20,7 +22,7 @@ export interface FormSubmit {
 /** What a form does around its checks: one submit at a time, refusals, waiting. */
 export function useFormSubmit(): FormSubmit {
   const { util } = useServices()
-  const { locked, run } = useOnce()
+  const { locked, run, release } = useOnce()
   const send = useWaiting()
 
   function refuse(text: string): false {
@@ -28,5 +30,5 @@ export function useFormSubmit(): FormSubmit {
     return false
   }
 
-  return { locked, run, refuse, send }
+  return { locked, run, release, refuse, send }
 }
