@@ -41,7 +41,11 @@ async function violations(page: Page) {
   const scriptless = await page.locator(SCRIPTLESS_FRAME).count()
   const axe = () => new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode(scriptless > 0)
   const general = await axe().disableRules(['color-contrast']).analyze()
-  const contrast = await axe().withRules(['color-contrast']).exclude(FIXED_COLOURS).analyze()
+  // One exclude per selector: axe reads an array as a path into frames, which excludes nothing.
+  const contrast = await FIXED_COLOURS.reduce(
+    (builder, selector) => builder.exclude(selector),
+    axe().withRules(['color-contrast']),
+  ).analyze()
   return [...general.violations, ...contrast.violations]
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
