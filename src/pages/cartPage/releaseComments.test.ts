@@ -17,8 +17,9 @@ async function open() {
 }
 const lineOf = (s: Screen) =>
   s.app.server.db.tables.orders.find((order) => order.id === 3)?.lines[0]
+// Stars are reached by the names a screen reader gives them.
 const stars = async (s: Screen, n: number) => {
-  await s.page().findAll('.van-rate__item')[n - 1].trigger('click')
+  await s.page().get(`[role="radio"][aria-label="${n}星"]`).trigger('click')
   await s.app.settle()
 }
 const pick = async (s: Screen, ...pictures: ReturnType<typeof pickedImage>[]) => {
