@@ -48,9 +48,9 @@ test('a mandatory upgrade: the prompt, "立即更新", progress, the restart, an
     data: { path: `Download/${packageFileName('1.0.2')}`, kind: 'delay', ms: 1500, times: 1 },
   })
 
-  // The home tab checks at start.
+  // The home tab checks at start (the prompt may come before the tab bar is seen: it hides it).
   await page.reload()
-  await expectTab(page, '首页')
+  await expect(page.locator('[data-route="pages/tabbar/home"]')).toBeAttached()
   const dialog = prompt(page)
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('版本号: 1.0.2')
