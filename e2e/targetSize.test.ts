@@ -174,11 +174,6 @@ for (const row of builtPages) {
     await page.waitForTimeout(800)
     const targets = await measureTargets(page)
     expect(targets.length).toBeGreaterThan(0)
-    console.log(
-      JSON.stringify(
-        targets.map((t) => [t.what, Math.round(t.width), Math.round(t.height), t.inline]),
-      ),
-    )
     expect(tooSmall(targets)).toEqual([])
   })
 }
