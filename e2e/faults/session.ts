@@ -47,7 +47,9 @@ export class AppSession {
   static async create(browser: Browser, stand: Stand, token?: string): Promise<AppSession> {
     const context = await browser.newContext({ ...phoneContext, baseURL: stand.base })
     await context.addInitScript((value) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('sweep.seeded')) return
+      // The app's own window only: a sandboxed frame of a page may not touch storage.
+      if (window !== window.top || location.protocol !== 'http:') return
+      if (sessionStorage.getItem('sweep.seeded')) return
       sessionStorage.setItem('sweep.seeded', '1')
       localStorage.setItem('launchFlag', JSON.stringify({ v: true }))
       if (value) localStorage.setItem('token', JSON.stringify({ v: value }))

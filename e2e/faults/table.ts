@@ -87,7 +87,6 @@ const openQueries: Record<string, (f: Fixture) => Record<string, string>> = {
   [to.messageDetails.path]: (f) => ({ messageId: f.messageId }),
   [to.feedbackDetails.path]: (f) => ({ id: f.feedbackId }),
   [to.newConsignee.path]: (f) => ({ type: '1', id: f.addressId }),
-  [to.submitOrder.path]: (f) => ({ id: f.productId, BuyNum: '1' }),
   [to.secondaryClassification.path]: () => ({ searchKey: '沙发' }),
 }
 
@@ -131,6 +130,8 @@ export const acts: Record<string, Act> = {
     tap: '确认提交',
   },
   [to.oddNumbers.path]: { fill: { 请输入快递单号: 'SF1234567890' }, tap: '确认提交' },
+  // The demo account's default address is filled in by the settlement.
+  [to.submitOrder.path]: { fill: { '选填，请先和商家协商一致': '周末送货' }, tap: '提交订单' },
   // The channel the platform offers; the pay record of the demo query is not the shop's, so the
   // shop refuses it, which still sends the operation.
   [to.paymentMethod.path]: { fill: {}, tap: '支付宝' },
