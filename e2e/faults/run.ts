@@ -86,6 +86,16 @@ export async function pool<J, R>(
   return results
 }
 
+/** How long the browser may take to acknowledge one touch event. */
+const TOUCH_ACK_MS = 3000
+
+/**
+ * The browser never acknowledged a touch event of a gesture, while the page itself went on
+ * answering: now and then Chromium loses the acknowledgement of a touch move, most often while a
+ * sheet slides in. The gesture was cancelled.
+ */
+export class TouchLost extends Error {}
+
 /** A finger drawn over the screen from one point to another. */
 export async function drag(
   session: AppSession,
@@ -97,15 +107,32 @@ export async function drag(
   const point = (t: number) => [
     { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
   ]
+  const touch = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: ReturnType<typeof point>,
+  ) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<'late'>(
+      (resolve) => (timer = setTimeout(resolve, TOUCH_ACK_MS, 'late')),
+    )
+    const sent = cdp.send('Input.dispatchTouchEvent', { type, touchPoints }).then(() => 'sent')
+    // An acknowledgement given up on may still fail once the session is detached.
+    sent.catch(() => undefined)
+    const outcome = await Promise.race([sent, late]).finally(() => clearTimeout(timer))
+    if (outcome === 'late') throw new TouchLost(`the browser did not acknowledge a ${type}`)
+  }
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: point(i / steps),
-      })
+    await touch('touchStart', point(0))
+    for (let i = 1; i <= steps; i++) await touch('touchMove', point(i / steps))
+    await touch('touchEnd', [])
+  } catch (error) {
+    if (error instanceof TouchLost) {
+      await Promise.race([
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }),
+        new Promise((resolve) => setTimeout(resolve, TOUCH_ACK_MS)),
+      ]).catch(() => undefined)
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    throw error
   } finally {
     await cdp.detach().catch(() => undefined)
   }
