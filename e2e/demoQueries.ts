@@ -25,5 +25,5 @@ export const demoQueries: Partial<Record<keyof typeof to, Record<string, string 
   submitOrder: { ids: '1' },
   newConsignee: { type: 1 },
   paymentMethod: { PayWaterId: '1', Amount: '100.00' },
-  paymentStatus: { Id: '1' },
+  paymentStatus: { Id: '1', paytype: 'success' },
 }

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util'
 import { catalogue } from '../../src/api/catalogue'
 import { AppSession } from './session'
-import { drag, pool, runOptions, startWorkers, stopWorkers, type Worker } from './run'
+import { drag, pool, runOptions, startWorkers, stopWorkers, TouchLost, type Worker } from './run'
 
 // npm run monkey [-- --actions N --seed S]: seeded random taps, swipes, text and back presses
 // over the whole app, signed in and out, with faults on random operations. Reports every
@@ -71,6 +71,7 @@ async function lane(worker: Worker, index: number, actions: number, deadline: nu
   let seenErrors = 0
   let busySince: number | null = null
   let faultSetAt: number | null = null
+  let lostTouches = 0
 
   const restart = async () => {
     await session?.close()
@@ -138,7 +139,19 @@ async function lane(worker: Worker, index: number, actions: number, deadline: nu
       ] as const)
       const from = { x: 187 - dx / 2, y: 420 - dy / 2 }
       steps.push(`${where}: swipe ${dx ? (dx > 0 ? 'right' : 'left') : dy > 0 ? 'down' : 'up'}`)
-      await drag(s, from, { x: from.x + dx, y: from.y + dy })
+      const swipe = () => drag(s, from, { x: from.x + dx, y: from.y + dy })
+      try {
+        await swipe()
+      } catch (error) {
+        if (!(error instanceof TouchLost)) throw error
+        // The browser's loss, not the page's: the page must take the same swipe made again.
+        lostTouches += 1
+        steps.push('(the browser lost a touch event: the swipe is made again)')
+        await swipe().catch((again: unknown) => {
+          if (!(again instanceof TouchLost)) throw again
+          report('the page did not take a swipe made twice')
+        })
+      }
     } else if (roll < 0.72) {
       const inputs = s.page.locator('input:visible, textarea:visible')
       const count = await inputs.count()
@@ -231,7 +244,7 @@ async function lane(worker: Worker, index: number, actions: number, deadline: nu
     }
   }
   await session?.close()
-  return { done, findings }
+  return { done, findings, lostTouches }
 }
 
 async function main() {
@@ -259,9 +272,11 @@ async function main() {
     const stuck = findings.filter((f) => unresponsive.test(f.what)).length
     const left = findings.filter((f) => f.what.startsWith('left the app')).length
     const seconds = Math.round((Date.now() - began) / 1000)
+    const lost = results.reduce((sum, r) => sum + r.lostTouches, 0)
     console.log(
       `\nRandom-tap run: seed ${SEED}, ${actions} actions over ${workers.length} lanes, ${seconds} s: ` +
-        `${errors} uncaught errors, ${stuck} stuck screens, ${left} exits from the app`,
+        `${errors} uncaught errors, ${stuck} stuck screens, ${left} exits from the app` +
+        ` (${lost} touch events lost by the browser, each swipe taken when made again)`,
     )
     if (actions < ACTIONS)
       console.log(`(stopped at the time bound, ${ACTIONS - actions} actions short)`)

@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type CDPSession } from '@playwright/test'
 import { findChromium } from '../../scripts/findChromium'
 import { AppSession } from './session'
 import { startStand, type Stand } from './stand'
@@ -86,6 +86,29 @@ export async function pool<J, R>(
   return results
 }
 
+/** How long the browser may take to acknowledge one touch event. */
+const TOUCH_ACK_MS = 2000
+
+/**
+ * The browser never acknowledged a touch event of a gesture (or a debugging session to send it
+ * through), while the page itself went on answering: now and then Chromium loses one. The
+ * gesture was given up and its session dropped.
+ */
+export class TouchLost extends Error {}
+
+/** Each session's debugging channel for touches, opened once: attaching anew each time can stall. */
+const touchChannels = new WeakMap<AppSession, Promise<CDPSession>>()
+
+function bounded<T>(promise: Promise<T>, what: string): Promise<T> {
+  // A step given up on may still fail later, once its channel is dropped.
+  promise.catch(() => undefined)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>(
+    (_, reject) => (timer = setTimeout(() => reject(new TouchLost(what)), TOUCH_ACK_MS)),
+  )
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
 /** A finger drawn over the screen from one point to another. */
 export async function drag(
   session: AppSession,
@@ -93,21 +116,31 @@ export async function drag(
   to: { x: number; y: number },
   steps = 8,
 ): Promise<void> {
-  const cdp = await session.context.newCDPSession(session.page)
+  let channel = touchChannels.get(session)
+  if (!channel) {
+    channel = session.context.newCDPSession(session.page)
+    touchChannels.set(session, channel)
+  }
   const point = (t: number) => [
     { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
   ]
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: point(i / steps),
-      })
+    const cdp = await bounded(channel, 'no debugging session for the touch')
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: typeof touchPoints) =>
+      bounded(
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points }),
+        `the browser did not acknowledge a ${type}`,
+      )
+    const touchPoints = point(0)
+    await touch('touchStart', touchPoints)
+    for (let i = 1; i <= steps; i++) await touch('touchMove', point(i / steps))
+    await touch('touchEnd', [])
+  } catch (error) {
+    if (error instanceof TouchLost) {
+      touchChannels.delete(session)
+      void channel.then((cdp) => cdp.detach()).catch(() => undefined)
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach().catch(() => undefined)
+    throw error
   }
 }
 

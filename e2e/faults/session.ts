@@ -47,7 +47,9 @@ export class AppSession {
   static async create(browser: Browser, stand: Stand, token?: string): Promise<AppSession> {
     const context = await browser.newContext({ ...phoneContext, baseURL: stand.base })
     await context.addInitScript((value) => {
-      if (location.protocol !== 'http:' || sessionStorage.getItem('sweep.seeded')) return
+      // The app's own window only: a sandboxed frame of a page may not touch storage.
+      if (window !== window.top || location.protocol !== 'http:') return
+      if (sessionStorage.getItem('sweep.seeded')) return
       sessionStorage.setItem('sweep.seeded', '1')
       localStorage.setItem('launchFlag', JSON.stringify({ v: true }))
       if (value) localStorage.setItem('token', JSON.stringify({ v: value }))
@@ -109,14 +111,30 @@ export class AppSession {
       const probe = (window as unknown as { __lumiva?: { probe(): HostProbe } }).__lumiva?.probe()
       return probe !== undefined && probe.routes.some((route) => route.startsWith('pages/tabbar/'))
     })
+    await this.uncovered()
     await this.idle()
   }
 
-  /** Waits until no operation is on its way and none started for `quietMs` (at most `limitMs`). */
+  /**
+   * Waits until the start-up splash no longer covers the screen (about a second after start): a
+   * gesture begun on it goes to the splash, not to the page beneath.
+   */
+  async uncovered(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const splash = document.getElementById('splash')
+      return !splash || splash.classList.contains('splash--closing')
+    })
+  }
+
+  /**
+   * Waits until no operation is on its way and none started for `quietMs` (at most `limitMs`),
+   * counted from the call at the earliest: what was just done may still be loading its page.
+   */
   async idle(quietMs = 400, limitMs = 8000): Promise<void> {
-    const until = this.now() + limitMs
+    const asked = this.now()
+    const until = asked + limitMs
     for (;;) {
-      const last = this.calls.reduce((latest, call) => Math.max(latest, call.at), 0)
+      const last = this.calls.reduce((latest, call) => Math.max(latest, call.at), asked)
       const busy = this.calls.some((call) => call.status === 0)
       if (!busy && this.now() - last >= quietMs) return
       if (this.now() > until) return

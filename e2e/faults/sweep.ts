@@ -2,7 +2,7 @@ import { to } from '../../src/pages'
 import type { Route } from '../../src/rules/route'
 import { AppSession, likeness } from './session'
 import { pool, pullDown, runOptions, startWorkers, stopWorkers, type Worker } from './run'
-import { acts, openQueries, readFixture, signedOutPages, type Act, type Fixture } from './table'
+import { acts, openQuery, readFixture, signedOutPages, type Act, type Fixture } from './table'
 
 // npm run test:faults: every built page of the page table, every operation it calls on open or
 // on its main action, under every fault kind; then the fault is lifted and the page is checked
@@ -141,6 +141,7 @@ async function settled(s: AppSession, limitMs: number): Promise<string[]> {
 
 /** What a user would do next: pull down, tap the retry footer, or leave and come back. */
 async function recover(s: AppSession, page: PageInfo): Promise<string> {
+  await s.uncovered()
   if ((await topRoute(s)) !== page.path) {
     if (page.atStart) return 'left the start page'
     await openPage(s, page)
@@ -289,7 +290,7 @@ async function runCase(worker: Worker, c: Case): Promise<Result> {
 
 function pageInfos(fixture: Fixture): PageInfo[] {
   return builtPages().map(({ name, route }) => {
-    const query = openQueries[route.path]?.(fixture) ?? {}
+    const query = openQuery(name, route.path, fixture)
     const tab = route.flags.tab === true
     return {
       name,

@@ -1,4 +1,5 @@
 import { to } from '../../src/pages'
+import { demoQueries } from '../demoQueries'
 import type { Stand } from './stand'
 
 // The little the sweep cannot read from the page table: the query a page needs to open (taken
@@ -63,8 +64,18 @@ export async function readFixture(stand: Stand): Promise<Fixture> {
   }
 }
 
-/** The query each page needs to show something; a page not named opens with its defaults. */
-export const openQueries: Record<string, (f: Fixture) => Record<string, string>> = {
+/**
+ * The query a page is opened with: read from the demo account's records where the sweep has them,
+ * else the demo query of the page-by-page runs, else the page's defaults.
+ */
+export function openQuery(name: string, path: string, f: Fixture): Record<string, string> {
+  const read = openQueries[path]
+  if (read) return read(f)
+  const demo = demoQueries[name as keyof typeof demoQueries] ?? {}
+  return Object.fromEntries(Object.entries(demo).map(([key, value]) => [key, String(value)]))
+}
+
+const openQueries: Record<string, (f: Fixture) => Record<string, string>> = {
   [to.productDetails.path]: (f) => ({ id: f.productId }),
   [to.applyType.path]: (f) => ({ id: f.receivedLineId }),
   [to.returnGoods.path]: (f) => ({ type: '1', id: f.receivedLineId }),
@@ -76,7 +87,6 @@ export const openQueries: Record<string, (f: Fixture) => Record<string, string>>
   [to.messageDetails.path]: (f) => ({ messageId: f.messageId }),
   [to.feedbackDetails.path]: (f) => ({ id: f.feedbackId }),
   [to.newConsignee.path]: (f) => ({ type: '1', id: f.addressId }),
-  [to.submitOrder.path]: (f) => ({ id: f.productId, BuyNum: '1' }),
   [to.secondaryClassification.path]: () => ({ searchKey: '沙发' }),
 }
 
@@ -120,4 +130,9 @@ export const acts: Record<string, Act> = {
     tap: '确认提交',
   },
   [to.oddNumbers.path]: { fill: { 请输入快递单号: 'SF1234567890' }, tap: '确认提交' },
+  // The demo account's default address is filled in by the settlement.
+  [to.submitOrder.path]: { fill: { '选填，请先和商家协商一致': '周末送货' }, tap: '提交订单' },
+  // The channel the platform offers; the pay record of the demo query is not the shop's, so the
+  // shop refuses it, which still sends the operation.
+  [to.paymentMethod.path]: { fill: {}, tap: '支付宝' },
 }

@@ -89,6 +89,26 @@ describe('the cart', () => {
   })
 })
 
+describe('a failed load', () => {
+  it.each(['refuse', 'http500', 'garbled', 'drop'])(
+    'after a %s answer, a pull down brings back the rows and "猜你喜欢"',
+    async (kind) => {
+      screen = await openScreen(to.shoppingCart(), {
+        signedIn: true,
+        before: (app) =>
+          app.server.dev('faults', { path: 'Order/GetMyShoppingCart', kind, times: 1 }),
+      })
+      const s = screen
+      expect(rowsOf(s)).toHaveLength(0)
+      s.page().getComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+      await s.app.settle()
+      expect(rowsOf(s)).toHaveLength((await serverCart(s)).ProductSkuList.length)
+      expect(s.text()).toContain('猜你喜欢')
+      expect(s.page().findAll('.recommend-list .product').length).toBeGreaterThan(0)
+    },
+  )
+})
+
 describe('answers in order', () => {
   it('shows only the newest cart load', async () => {
     const s = await openCart()
