@@ -30,7 +30,7 @@ export interface PageFlags {
 export type PageComponent = () => Promise<{ default: Component }>
 
 export interface PageRow {
-  /** Path without the leading slash, e.g. `pages/tabbar/home`. */
+  /** The page's path as the page table gives it, without the leading slash. */
   path: string
   title: string
   flags: PageFlags
