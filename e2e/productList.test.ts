@@ -61,7 +61,7 @@ test('a category list sorts, filters, switches layout and loads its second page'
   await expect(panel).toBeVisible()
   const brand = panel.locator('.brands .chip').first()
   await brand.tap()
-  await expect(brand).toHaveClass(/active/)
+  await expect(brand).toHaveClass(/is-selected/)
   await panel.getByPlaceholder('最高价价').fill('3000')
   await still(page, 'plist-filter')
   const filtered = listRequest(
@@ -133,11 +133,11 @@ test('a search is kept in the history and repeated from its tag', async ({ page 
   await page.goBack()
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
   await push(page, `/${SEARCH_ROUTE}`)
-  await expect(search.locator('.tag')).toHaveText(['沙发', 'Home&Co'])
+  await expect(search.locator('.chip')).toHaveText(['沙发', 'Home&Co'])
   await still(page, 'plist-search-history')
 
   const again = listRequest(page, (params) => params.get('searchKey') === '沙发')
-  await search.locator('.tag').first().tap()
+  await search.locator('.chip').first().tap()
   await again
   await expect(list.locator('.list-search input')).toHaveValue('沙发')
 

@@ -2,8 +2,9 @@
 // font: inline, so that the first screen needs no font file.
 
 export interface Glyph {
-  /** Stroked paths (round ends), width 1.8. */
+  /** Stroked paths (round ends), width 1.8 unless `weight` says otherwise. */
   stroke?: string
+  weight?: number
   /** Filled paths (even-odd). */
   fill?: string
 }
@@ -20,6 +21,8 @@ export const glyphs = {
     fill: 'M12 1.6a10.4 10.4 0 1 1 0 20.8a10.4 10.4 0 1 1 0-20.8ZM8.6 7.4 7.4 8.6l3.4 3.4-3.4 3.4 1.2 1.2 3.4-3.4 3.4 3.4 1.2-1.2-3.4-3.4 3.4-3.4-1.2-1.2-3.4 3.4Z',
   },
   'arrow-left': { stroke: 'M15.5 3.5 7 12l8.5 8.5' },
+  /** The shorter, heavier back arrow of the account screens' own header. */
+  'arrow-left-bold': { stroke: 'M15 4.5 7.5 12l7.5 7.5', weight: 2.2 },
 } satisfies Record<string, Glyph>
 
 export type GlyphName = keyof typeof glyphs

@@ -26,7 +26,7 @@ const page = () => {
 }
 const tags = () =>
   page()
-    .findAll('.tag')
+    .findAll('.chip')
     .map((tag) => tag.text())
 
 async function search(word: string, how: 'button' | 'keyboard' = 'button') {
@@ -102,7 +102,7 @@ describe('history', () => {
     const mounted = await openSearch(['床', 'a&b'])
     expect(tags()).toEqual(['床', 'a&b'])
     const push = vi.spyOn(mounted.host.stack, 'push')
-    await page().findAll('.tag')[1].trigger('click')
+    await page().findAll('.chip')[1].trigger('click')
     await mounted.settle()
     expect(push).toHaveBeenCalledWith(`/${LIST_ROUTE}?type=2&searchKey=a%26b`)
     expect(mounted.host.stack.topRoute()).toBe(LIST_ROUTE)
@@ -112,7 +112,7 @@ describe('history', () => {
   it('shows a word of spaces visibly and searches it as stored', async () => {
     const mounted = await openSearch(['床', '  '])
     expect(tags()).toEqual(['床', '␣␣'])
-    await page().findAll('.tag')[1].trigger('click')
+    await page().findAll('.chip')[1].trigger('click')
     await mounted.settle()
     expect(mounted.host.stack.topRoute()).toBe(LIST_ROUTE)
     expect(mounted.topPage().get('.field input').element).toHaveProperty('value', '  ')

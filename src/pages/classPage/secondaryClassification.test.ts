@@ -232,7 +232,7 @@ describe('filter panel', () => {
 
   it('keeps at most one brand: a second replaces the first, a tap on it clears it', async () => {
     await openPanel()
-    const active = () => chips('.brands').map((chip) => chip.classes().includes('active'))
+    const active = () => chips('.brands').map((chip) => chip.classes().includes('is-selected'))
     await tap(chips('.brands')[0])
     await tap(chips('.brands')[1])
     expect(active().slice(0, 3)).toEqual([false, true, false])
@@ -284,13 +284,13 @@ describe('filter panel', () => {
     await tap(chips('.brands')[0])
     await tap('.filter-panel .reset')
     expect(listRequests()).toHaveLength(1)
-    expect(chips('.brands')[0].classes()).toContain('active')
+    expect(chips('.brands')[0].classes()).toContain('is-selected')
     await tap('.filter-panel .confirm')
     await tap(tab('筛选'))
     await tap('.filter-panel .reset')
     expect(listRequests()).toHaveLength(3)
     expect(listRequests().at(-1)).toMatchObject({ brand: '', attribute: '', minPrice: '' })
-    expect(chips('.brands').some((chip) => chip.classes().includes('active'))).toBe(false)
+    expect(chips('.brands').some((chip) => chip.classes().includes('is-selected'))).toBe(false)
     expect(tab('筛选').classes()).not.toContain('on')
   })
 
