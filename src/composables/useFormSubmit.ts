@@ -1,5 +1,7 @@
 import type { Ref } from 'vue'
+import { useHost } from '../host'
 import { useServices } from '../services'
+import { useLater } from './useLater'
 import { useOnce } from './useOnce'
 import { useWaiting } from './useWaiting'
 
@@ -17,11 +19,19 @@ export interface FormSubmit {
    * came (the transport has then told the user) or when the screen left before it came.
    */
   send<T>(request: () => Promise<T>): Promise<T | undefined>
+  /**
+   * Ends a successful submit: toasts the shop's text and goes one page back after `delayMs`, unless
+   * the page has left by then. True, so that a submit reads `return leave(...)`; the form stays
+   * locked until it has gone.
+   */
+  leave(text: string, delayMs: number): true
 }
 
 /** What a form does around its checks: one submit at a time, refusals, waiting. */
 export function useFormSubmit(): FormSubmit {
   const { util } = useServices()
+  const host = useHost()
+  const later = useLater()
   const { locked, run, release } = useOnce()
   const send = useWaiting()
 
@@ -30,5 +40,11 @@ export function useFormSubmit(): FormSubmit {
     return false
   }
 
-  return { locked, run, release, refuse, send }
+  function leave(text: string, delayMs: number): true {
+    util.toast({ title: text })
+    later(delayMs, () => host.stack.back())
+    return true
+  }
+
+  return { locked, run, release, refuse, send, leave }
 }

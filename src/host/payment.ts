@@ -1,5 +1,5 @@
-import { createApp } from 'vue'
 import { baseURL, serverChoice } from '../config/settings'
+import { showOverlay } from './overlay'
 import type { PaymentAdapter, PaymentOutcome } from './types'
 
 // Payment in a browser. No browser has a phone's payment provider, so the host offers the
@@ -47,27 +47,13 @@ export function readOrderInfo(orderInfo: string): SandboxOrder {
   }
 }
 
-function defaultContainer(): HTMLElement {
-  return document.querySelector<HTMLElement>('.host__column') ?? document.body
-}
-
 async function askWithSheet(order: SandboxOrder): Promise<SheetDecision> {
   const { default: SandboxPaySheet } = await import('./SandboxPaySheet.vue')
-  const parent = defaultContainer()
-  const element = document.createElement('div')
-  element.className = 'host-sandbox-pay'
-  element.style.cssText = `position:${parent === document.body ? 'fixed' : 'absolute'};inset:0;z-index:4000`
-  parent.appendChild(element)
-  return new Promise((resolve) => {
-    const sheet = createApp(SandboxPaySheet, {
-      order,
-      onDecide(decision: SheetDecision) {
-        sheet.unmount()
-        element.remove()
-        resolve(decision)
-      },
-    })
-    sheet.mount(element)
+  return showOverlay<SheetDecision>({
+    component: SandboxPaySheet,
+    className: 'host-sandbox-pay',
+    props: { order },
+    doneProp: 'onDecide',
   })
 }
 

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { showOverlay } from './overlay'
 import type { QrDecoder } from './qrDecoder'
 import type { ScannerAdapter } from './types'
 
@@ -32,10 +32,6 @@ function browserEnvironment(): ScannerEnvironment {
   }
 }
 
-function defaultContainer(): HTMLElement {
-  return document.querySelector<HTMLElement>('.host__column') ?? document.body
-}
-
 /**
  * The code scanner of the browser: a panel over the app with the camera (where there is one), a
  * photo picker, and a field to type or paste the code's text, so that it also serves a desktop.
@@ -46,22 +42,12 @@ export function createBrowserScanner(options: BrowserScannerOptions = {}): Scann
   async function show(): Promise<string | null> {
     const { default: ScannerPanel } = await import('./ScannerPanel.vue')
     const environment = { ...browserEnvironment(), ...options.environment }
-    const parent = (options.container ?? defaultContainer)()
-    const element = document.createElement('div')
-    element.className = 'host-scanner'
-    // Inside the phone column it covers the column; on a bare body, the window.
-    element.style.cssText = `position:${parent === document.body ? 'fixed' : 'absolute'};inset:0;z-index:4000`
-    parent.appendChild(element)
-    return new Promise((resolve) => {
-      const panel = createApp(ScannerPanel, {
-        environment,
-        onDone(text: string | null) {
-          panel.unmount()
-          element.remove()
-          resolve(text)
-        },
-      })
-      panel.mount(element)
+    return showOverlay<string | null>({
+      component: ScannerPanel,
+      className: 'host-scanner',
+      props: { environment },
+      doneProp: 'onDone',
+      container: options.container?.(),
     })
   }
 
