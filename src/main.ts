@@ -4,10 +4,15 @@ import App from './App.vue'
 import './theme.css'
 import './components/tapTargets.css'
 import { createHost, registerServiceWorker } from './host'
-import { ENTRY_PAGE, pageTable, tabBar } from './pages'
+import { ENTRY_PAGE, pageTable, tabBar, to } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
 import { appInfo, serverChoice } from './config/settings'
+
+// The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
+// from index.html, where they would share the line with this chunk and hold the splash back).
+// A failed load shows when the tab opens.
+to.home.component?.().catch(() => undefined)
 
 const host = createHost({
   app: appInfo,
