@@ -23,12 +23,16 @@ const host = createHost({
   isExpectedRejection: isNoAnswer,
 })
 const services = createServices(host)
+// Asked for after the host has asked for it, so that the host's own answer comes first.
+const entryPageCode = to.entry.component?.() ?? Promise.resolve()
 
 const app = createApp(App)
 app.use(createPinia())
 host.install(app)
 installServices(app, services)
-app.mount('#app')
+// Mounted once the entry page's code is in: the first render then holds the entry page, which
+// loads in that same task rather than after a render of the empty host and a frame.
+void entryPageCode.catch(() => undefined).then(() => app.mount('#app'))
 
 // The built app keeps its shell for starts without a network; the dev server has no worker.
 if (import.meta.env.PROD) registerServiceWorker()
