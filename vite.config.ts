@@ -5,6 +5,7 @@ import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts'
 import { serviceWorker } from './scripts/serviceWorker.ts'
 import { lazyPageTable } from './scripts/lazyPageTable.ts'
+import { firstScreenChunkGroups } from './scripts/firstScreenChunks.ts'
 
 const leanVue = {
   __VUE_OPTIONS_API__: 'false',
@@ -37,6 +38,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Keeps the first-render budget honest: a shared chunk names what it holds.
     chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreenChunkGroups(import.meta.dirname) } },
+    },
   },
   server: {
     proxy: {

@@ -8,8 +8,10 @@ import { gzipSizer, kb, readManifest } from './manifest'
 // before the home tab shows (the entry, the entry page, the home tab, their imports and CSS).
 // The aim is 55 KB of JavaScript (Vue, Pinia and the Vant parts of home are about 36 KB); the
 // limit holds what the first screen weighs today so that it cannot grow unseen.
-const FIRST_SCREEN_JS_LIMIT = 71.5 * 1024
+const FIRST_SCREEN_JS_LIMIT = 69.5 * 1024
 const FIRST_SCREEN_JS_AIM = 55 * 1024
+/** Each script is a round trip of its own; the pieces of each first-screen page come as one. */
+const FIRST_SCREEN_SCRIPTS_LIMIT = 6
 const FIRST_SCREEN_CSS_LIMIT = 8 * 1024
 /** A page's own chunk, beyond what it shares. */
 const PAGE_CHUNK_JS_LIMIT = 25 * 1024
@@ -77,6 +79,11 @@ if (jsTotal > FIRST_SCREEN_JS_AIM) {
   console.log(`first-screen JavaScript is ${kb(jsTotal - FIRST_SCREEN_JS_AIM)} above the aim`)
 }
 if (jsTotal > FIRST_SCREEN_JS_LIMIT) problems.push(`first-screen JavaScript is ${kb(jsTotal)}`)
+if (firstJs.size > FIRST_SCREEN_SCRIPTS_LIMIT) {
+  problems.push(
+    `the first screen loads ${firstJs.size} scripts, more than ${FIRST_SCREEN_SCRIPTS_LIMIT}`,
+  )
+}
 if (cssTotal > FIRST_SCREEN_CSS_LIMIT) problems.push(`first-screen CSS is ${kb(cssTotal)}`)
 
 if (problems.length) {

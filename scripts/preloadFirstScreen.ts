@@ -5,8 +5,8 @@ import { PAGE_LOADERS_ID } from './lazyPageTable'
 import { closure, type Manifest } from './manifest'
 
 // The first screen arrives as a chain otherwise: the entry chunk, then the entry page's chunk
-// once the host asks for it, then the home tab's chunks once the entry page opens it. Links in
-// index.html let the browser fetch all of them at once, while the app's own order of events stays.
+// once the host asks for it. Links in index.html let the browser fetch both at once, while the
+// app's own order of events stays.
 
 /** The manifest of a bundle still in memory, as far as the first screen needs it. */
 function manifestOf(bundle: Rolldown.OutputBundle, root: string): Manifest {
@@ -47,45 +47,42 @@ export function preloadFirstScreen(): Plugin {
         const manifest = manifestOf(ctx.bundle, root)
         const screen = firstScreenOf(manifest)
         const entryFile = screen.keys.length ? ctx.chunk?.fileName : undefined
-        // The splash closes a fixed time after the entry page has loaded: its files come first,
-        // the home tab's share the line only with what is left of it.
+        // The splash closes a fixed time after the entry page has loaded, so only its files are
+        // linked here. The home tab's would share the line with the entry chunk and hold the
+        // splash back: the entry asks for them itself as soon as it runs.
         const entryPage = closure(manifest, [screen.entry, FIRST_SCREEN_PAGES[0]])
-        const early = new Set(
-          [...entryPage].flatMap((key) => [manifest[key]?.file, ...(manifest[key]?.css ?? [])]),
-        )
         const tags: HtmlTagDescriptor[] = []
-        for (const file of screen.js) {
-          if (file === entryFile || html.includes(`href="${base + file}"`)) continue
-          const priority = early.has(file) ? {} : { fetchpriority: 'low' }
+        for (const key of entryPage) {
+          const file = manifest[key]?.file
+          if (!file || file === entryFile || html.includes(`href="${base + file}"`)) continue
           tags.push({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file, ...priority },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
             injectTo: 'head',
           })
         }
         // Preloaded, not linked: a stylesheet link would hold the splash back until it arrives.
-        for (const file of screen.css) {
+        for (const file of new Set([...entryPage].flatMap((key) => manifest[key]?.css ?? []))) {
           if (ctx.chunk?.viteMetadata?.importedCss.has(file)) continue
           tags.push({
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'style',
-              crossorigin: true,
-              href: base + file,
-              ...(early.has(file) ? {} : { fetchpriority: 'low' }),
-            },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
             injectTo: 'head',
           })
         }
-        // The loaders of every later page: fetched when the network is idle, ahead of the first tap.
+        // The loaders of every later page, ahead of the first tap: asked for once the window has
+        // loaded, which waits for the first screen's own files (a prefetch link in the head
+        // would take a share of the line from the entry chunk).
         const loaders = Object.values(ctx.bundle).find(
           (item) => item.type === 'chunk' && item.facadeModuleId === `\0${PAGE_LOADERS_ID}`,
         )
         if (loaders) {
+          const href = JSON.stringify(base + loaders.fileName)
           tags.push({
-            tag: 'link',
-            attrs: { rel: 'prefetch', crossorigin: true, href: base + loaders.fileName },
+            tag: 'script',
+            children:
+              `addEventListener('load',function(){var l=document.createElement('link');` +
+              `l.rel='prefetch';l.crossOrigin='';l.href=${href};document.head.appendChild(l)})`,
             injectTo: 'head',
           })
         }

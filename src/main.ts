@@ -4,10 +4,15 @@ import App from './App.vue'
 import './theme.css'
 import './components/tapTargets.css'
 import { createHost, registerServiceWorker } from './host'
-import { ENTRY_PAGE, pageTable, tabBar } from './pages'
+import { ENTRY_PAGE, pageTable, tabBar, to } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
 import { appInfo, serverChoice } from './config/settings'
+
+// The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
+// from index.html, where they would share the line with this chunk and hold the splash back).
+// A failed load shows when the tab opens.
+to.home.component?.().catch(() => undefined)
 
 const host = createHost({
   app: appInfo,
@@ -18,12 +23,16 @@ const host = createHost({
   isExpectedRejection: isNoAnswer,
 })
 const services = createServices(host)
+// Asked for after the host has asked for it, so that the host's own answer comes first.
+const entryPageCode = to.entry.component?.() ?? Promise.resolve()
 
 const app = createApp(App)
 app.use(createPinia())
 host.install(app)
 installServices(app, services)
-app.mount('#app')
+// Mounted once the entry page's code is in: the first render then holds the entry page, which
+// loads in that same task rather than after a render of the empty host and a frame.
+void entryPageCode.catch(() => undefined).then(() => app.mount('#app'))
 
 // The built app keeps its shell for starts without a network; the dev server has no worker.
 if (import.meta.env.PROD) registerServiceWorker()
