@@ -214,6 +214,8 @@ async function discover(worker: Worker, page: PageInfo): Promise<PageInfo> {
       }
       const sent = s.calls.filter((c) => c.at >= tapped && c.at < left)
       page.actOps = [...new Set(sent.map((c) => c.path))]
+      // A row of the act table that sends nothing sweeps nothing: the row is wrong.
+      if (page.actOps.length === 0) page.problem = 'its submit sent no operation'
     }
     if (s.errors.length) page.problem = s.errors.join('; ')
   } catch (error) {

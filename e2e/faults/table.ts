@@ -146,7 +146,12 @@ export const acts: Record<string, Act> = {
     },
     tap: '确认提交',
   },
-  [to.oddNumbers.path]: { fill: { 请输入快递单号: 'SF1234567890' }, tap: '确认提交' },
+  // The carrier picker confirmed as it opens: the first carrier of the list.
+  [to.oddNumbers.path]: {
+    fill: { 请输入快递单号: 'SF1234567890' },
+    steps: [{ taps: ['[data-picker="carrier"]', '.van-picker__confirm'] }],
+    tap: '确认提交',
+  },
   // The demo account's default address is filled in by the settlement.
   [to.submitOrder.path]: { fill: { '选填，请先和商家协商一致': '周末送货' }, tap: '提交订单' },
   // The channel the platform offers; the pay record of the demo query is not the shop's, so the
