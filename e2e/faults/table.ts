@@ -21,6 +21,11 @@ export interface Fixture {
   feedbackId: string
 }
 
+/** The number of the demo account, which the demo's screens show as the bound one. */
+const DEMO_PHONE = '13800138000'
+/** A number no account has yet. */
+const NEW_PHONE = '13700137000'
+
 type Row = Record<string, unknown>
 
 /** The demo's received mattress line: used while the order list cannot be read. */
@@ -87,6 +92,7 @@ const openQueries: Record<string, (f: Fixture) => Record<string, string>> = {
   // A new address: the editor of an existing one opens with its region already chosen.
   [to.newConsignee.path]: () => ({ type: 'add' }),
   [to.secondaryClassification.path]: () => ({ searchKey: '沙发' }),
+  [to.setPassword.path]: () => ({ phone: DEMO_PHONE }),
 }
 
 /** Pages a user meets before signing in. */
@@ -97,11 +103,6 @@ export const signedOutPages = new Set<string>([
   to.registeredAccount.path,
   to.associatedLogin.path,
 ])
-
-/** The number of the demo account, which the demo's screens show as the bound one. */
-const DEMO_PHONE = '13800138000'
-/** A number no account has yet. */
-const NEW_PHONE = '13700137000'
 
 /** A part of a main action before its submit; it may send operations of its own. */
 export type Step =
@@ -187,6 +188,24 @@ export const acts: Record<string, Act> = {
     fill: { 请输入新的手机号: NEW_PHONE },
     steps: [codeInto(NEW_PHONE)],
     tap: '确认',
+  },
+  // Opened by itself the number is not proven in this session, so the shop refuses the new
+  // password: still sent.
+  [to.setPassword.path]: {
+    fill: { 请输入新密码: 'lumiva456', 请输入确认新密码: 'lumiva456' },
+    tap: '确定',
+  },
+  // One star; the order of the demo query may not wait for a review, which the shop then refuses.
+  [to.releaseComments.path]: {
+    fill: { 请输入您的评论: '做工扎实' },
+    steps: [{ taps: ['.van-rate__item'] }],
+    tap: '确定',
+  },
+  // The refund of the demo query, for the first reason offered.
+  [to.returnGoods.path]: {
+    fill: { '请描述申请售后服务的具体原因~': '尺寸不合适' },
+    steps: [{ taps: ['[data-picker="reason"]', '.van-picker__confirm'] }],
+    tap: '确认提交',
   },
   [to.userFeedback.path]: {
     fill: { 请输入联系号码: DEMO_PHONE, '请描述申请售后服务的具体原因~': '沙发扶手有划痕' },
