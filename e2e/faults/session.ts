@@ -6,7 +6,12 @@ import type { Stand } from './stand'
 // One phone browser on the app, with what the sweep and the random-tap run read from it: the
 // operations it called, the errors it raised and the host's probe.
 
-const operationPaths = new Set<string>(Object.values(catalogue).map((entry) => entry.path))
+/** The picture uploads sit beside the catalogue's operations, below the same base. */
+const UPLOAD_PATHS = ['UploadFile']
+const operationPaths = new Set<string>([
+  ...Object.values(catalogue).map((entry) => entry.path),
+  ...UPLOAD_PATHS,
+])
 
 export interface ApiCall {
   path: string

@@ -1,8 +1,17 @@
+import { readFileSync } from 'node:fs'
 import { to } from '../../src/pages'
 import type { Route } from '../../src/rules/route'
 import { AppSession, likeness } from './session'
 import { pool, pullDown, runOptions, startWorkers, stopWorkers, type Worker } from './run'
-import { acts, openQuery, readFixture, signedOutPages, type Act, type Fixture } from './table'
+import {
+  acts,
+  openQuery,
+  readFixture,
+  signedOutPages,
+  type Act,
+  type Fixture,
+  type Step,
+} from './table'
 
 // npm run test:faults: every built page of the page table, every operation it calls on open or
 // on its main action, under every fault kind; then the fault is lifted and the page is checked
@@ -25,6 +34,13 @@ const LOGIN = to.login.path
 /** The stand-in's text of a refused sign-in. */
 const SIGN_IN_TEXT = '请先登录'
 const START_TAB = to.home.path
+/** How long the stand-in may take to send the code a step asked for. */
+const CODE_WAIT_MS = 5000
+const PHOTO = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: readFileSync('public/static/logo-192.png'),
+}
 
 interface PageInfo {
   name: string
@@ -36,16 +52,20 @@ interface PageInfo {
   signedIn: boolean
   act?: Act
   openOps: string[]
+  /** What each step of the main action sends, in the order of `act.steps`. */
+  stepOps: string[][]
   actOps: string[]
   clean: string[]
   movesOn?: boolean
   problem?: string
 }
 
-type Stage = 'open' | 'act' | 'double'
+type Stage = 'open' | 'step' | 'act' | 'double'
 interface Case {
   page: PageInfo
   stage: Stage
+  /** The step of the main action a 'step' or 'double' case acts on; none: the submit. */
+  step?: number
   op: string
   kind: Kind | 'double'
 }
@@ -67,6 +87,17 @@ async function session(worker: Worker, page: Pick<PageInfo, 'signedIn'>): Promis
 
 async function openPage(s: AppSession, page: PageInfo): Promise<void> {
   if (page.atStart) return
+  const stored = page.act?.stored
+  if (stored) {
+    await s.page.evaluate((entries) => {
+      const { storage } = (
+        window as unknown as {
+          __lumiva: { host: { storage: { set(key: string, value: unknown): void } } }
+        }
+      ).__lumiva.host
+      for (const [key, value] of Object.entries(entries)) storage.set(key, value)
+    }, stored)
+  }
   if (!(await s.open(page.url, page.tab))) throw new Error(`the host refused ${page.url}`)
 }
 
@@ -75,17 +106,77 @@ async function topRoute(s: AppSession): Promise<string> {
   return routes[routes.length - 1] ?? ''
 }
 
-async function fill(s: AppSession, act: Act): Promise<void> {
-  for (const [placeholder, text] of Object.entries(act.fill)) {
-    await s.page
-      .locator(`.host-page:visible input[placeholder="${placeholder}"]:visible`)
-      .first()
-      .fill(text)
-  }
+/** What was typed into the form, by placeholder. */
+type Typed = Record<string, string>
+
+const field = (s: AppSession, placeholder: string) =>
+  s.page
+    .locator(`.host-page:visible :is(input, textarea)[placeholder="${placeholder}"]:visible`)
+    .first()
+
+async function fill(s: AppSession, act: Act): Promise<Typed> {
+  for (const [placeholder, text] of Object.entries(act.fill)) await field(s, placeholder).fill(text)
+  return { ...act.fill }
 }
 
 const submitButton = (s: AppSession, act: Act) =>
   s.page.locator('.host-page:visible button:visible', { hasText: act.tap }).last()
+
+const codeButton = (s: AppSession) => s.page.locator('.host-page:visible .get-code:visible').first()
+
+/** What the user does to start a step: what sends its operations. */
+async function trigger(s: AppSession, step: Step): Promise<void> {
+  if ('code' in step) return codeButton(s).tap({ timeout: 5000 })
+  if ('picture' in step) {
+    const chooser = s.page.waitForEvent('filechooser', { timeout: 5000 })
+    await s.page.locator(`.host-page:visible ${step.picture}:visible`).first().tap()
+    return (await chooser).setFiles(PHOTO)
+  }
+  // A picker is not part of the page: it may sit over it.
+  for (const target of step.taps) {
+    await s.page.locator(`${target}:visible`).first().tap({ timeout: 5000 })
+  }
+}
+
+/** The newest code the stand-in sent to `phone`. */
+async function sentCode(s: AppSession, phone: string): Promise<string> {
+  const until = s.now() + CODE_WAIT_MS
+  for (;;) {
+    const sent = await s.stand.dev<{ code: string }>(`sms?mobile=${phone}`).catch(() => undefined)
+    if (sent) return sent.code
+    if (s.now() > until) throw new Error(`no code was sent to ${phone}`)
+    await s.page.waitForTimeout(150)
+  }
+}
+
+/** A step done to its end: the code typed in, the picture stored. */
+async function runStep(s: AppSession, step: Step, typed: Typed): Promise<void> {
+  await trigger(s, step)
+  await s.idle(400)
+  if (!('code' in step)) return
+  const code = await sentCode(s, step.code.phone)
+  await field(s, step.code.into).fill(code)
+  typed[step.code.into] = code
+}
+
+/** Fills the form and does the steps before step `upTo` (all of them when none is given). */
+async function prepare(s: AppSession, act: Act, upTo?: number): Promise<Typed> {
+  const typed = await fill(s, act)
+  for (const step of (act.steps ?? []).slice(0, upTo)) await runStep(s, step, typed)
+  return typed
+}
+
+/** The first field whose text is not what was typed, or '' when all kept it. */
+async function lostField(s: AppSession, typed: Typed): Promise<string> {
+  for (const [placeholder, text] of Object.entries(typed)) {
+    const input = s.page.locator(
+      `.host-page:visible :is(input, textarea)[placeholder="${placeholder}"]`,
+    )
+    const value = await input.first().inputValue()
+    if (value !== text) return `${placeholder}: "${value}"`
+  }
+  return ''
+}
 
 /** Opens the page clean and notes what it calls and shows. */
 async function discover(worker: Worker, page: PageInfo): Promise<PageInfo> {
@@ -101,7 +192,12 @@ async function discover(worker: Worker, page: PageInfo): Promise<PageInfo> {
     // A page that moves on by itself (the entry page) has nothing to come back to.
     page.movesOn = (await topRoute(s)) !== page.path
     if (page.act && !page.movesOn) {
-      await fill(s, page.act)
+      const typed = await fill(s, page.act)
+      for (const step of page.act.steps ?? []) {
+        const began = s.now()
+        await runStep(s, step, typed)
+        page.stepOps.push([...new Set(s.calls.filter((c) => c.at >= began).map((c) => c.path))])
+      }
       const tapped = s.now()
       await submitButton(s, page.act).tap({ timeout: 5000 })
       // What the submit sends while its page is on top; later calls belong to the next page.
@@ -118,6 +214,8 @@ async function discover(worker: Worker, page: PageInfo): Promise<PageInfo> {
       }
       const sent = s.calls.filter((c) => c.at >= tapped && c.at < left)
       page.actOps = [...new Set(sent.map((c) => c.path))]
+      // A row of the act table that sends nothing sweeps nothing: the row is wrong.
+      if (page.actOps.length === 0) page.problem = 'its submit sent no operation'
     }
     if (s.errors.length) page.problem = s.errors.join('; ')
   } catch (error) {
@@ -215,19 +313,22 @@ async function runCase(worker: Worker, c: Case): Promise<Result> {
       await s.page.goto('/')
     } else {
       await s.start()
-      if (c.stage !== 'open' && page.act) {
-        await openPage(s, page)
-        await s.idle(400)
-        await fill(s, page.act)
-      }
+    }
+    const { act } = page
+    const step = c.step === undefined ? undefined : act?.steps?.[c.step]
+    let typed: Typed = {}
+    if (c.stage !== 'open' && act) {
+      await openPage(s, page)
+      await s.idle(400)
+      typed = await prepare(s, act, c.step)
     }
     const { toastCount } = await s.probe().catch(() => ({ toastCount: 0 }))
     // Started with the fault in place: every call of this session counts.
     const mark = page.atStart && c.stage === 'open' ? 0 : s.now()
-    if (c.stage === 'double' && page.act) {
+    if (c.stage === 'double' && act) {
       const before = await worker.stand.lastCall()
       await worker.stand.fault(c.op, 'delay', DELAY_MS)
-      const button = submitButton(s, page.act)
+      const button = step ? codeButton(s) : submitButton(s, act)
       for (let i = 0; i < 5; i++) await button.tap({ force: true, timeout: 2000 }).catch(() => {})
       await s.page.waitForTimeout(DELAY_MS + 1000)
       await s.idle(400)
@@ -236,7 +337,8 @@ async function runCase(worker: Worker, c: Case): Promise<Result> {
       return done(reached <= 1 ? 'ok' : 'stuck', reached <= 1 ? '' : `reached ${reached} times`)
     }
     if (!(page.atStart && c.stage === 'open')) await worker.stand.fault(c.op, faultKind, ms)
-    if (c.stage === 'act' && page.act) await submitButton(s, page.act).tap()
+    if (c.stage === 'act' && act) await submitButton(s, act).tap()
+    else if (step) await trigger(s, step)
     else if (!page.atStart) await openPage(s, page)
     const call = await s.waitForCall(c.op, mark, kind !== 'hang', kind === 'delay' ? 8000 : 6000)
     if (!call) {
@@ -251,18 +353,32 @@ async function runCase(worker: Worker, c: Case): Promise<Result> {
     }
     const left = await settled(s, SETTLE_MS)
     if (left.length) return done('stuck', `still shows ${left.join(', ')}`)
-    if (c.stage === 'act' && page.act) {
+    if (step) {
+      // A step's operations run one after the other: any fault stops the step, a delay does not.
+      if (kind === 'delay' && call.status === 200) {
+        const still = await settled(s, SETTLE_MS)
+        return done(still.length ? 'stuck' : 'ok', still.length ? `after the delay: ${still}` : '')
+      }
+      if ((await topRoute(s)) !== page.path) return done('lost input', 'the form closed')
+      const lost = await lostField(s, typed)
+      if (lost) return done('lost input', lost)
+      const again = s.now()
+      await trigger(s, step)
+      const retried = await s.waitForCall(c.op, again, true, 6000)
+      if (!retried || retried.status !== 200) return done('stuck', 'tapping again sent nothing')
+      await s.idle(400)
+      const still = await settled(s, SETTLE_MS)
+      return done(still.length ? 'stuck' : 'ok', still.length ? `after retry: ${still}` : '')
+    }
+    if (c.stage === 'act' && act) {
       // A later operation of the submit runs after the first one succeeded: the form is done.
       const succeeded = (kind === 'delay' && call.status === 200) || c.op !== page.actOps[0]
       if (!succeeded) {
         if ((await topRoute(s)) !== page.path) return done('lost input', 'the form closed')
-        for (const [placeholder, text] of Object.entries(page.act.fill)) {
-          const input = s.page.locator(`.host-page:visible input[placeholder="${placeholder}"]`)
-          const value = await input.first().inputValue()
-          if (value !== text) return done('lost input', `${placeholder}: "${value}"`)
-        }
+        const lost = await lostField(s, typed)
+        if (lost) return done('lost input', lost)
         const again = s.now()
-        await submitButton(s, page.act).tap()
+        await submitButton(s, act).tap()
         const retried = await s.waitForCall(c.op, again, true, 6000)
         if (!retried || retried.status !== 200) return done('stuck', 'tapping again sent nothing')
         await s.idle(400)
@@ -301,6 +417,7 @@ function pageInfos(fixture: Fixture): PageInfo[] {
       signedIn: !signedOutPages.has(route.path),
       act: acts[route.path],
       openOps: [],
+      stepOps: [],
       actOps: [],
       clean: [],
     }
@@ -311,6 +428,15 @@ function casesOf(page: PageInfo): Case[] {
   const cases: Case[] = []
   for (const op of page.openOps)
     for (const kind of kinds) cases.push({ page, stage: 'open', op, kind })
+  page.stepOps.forEach((ops, step) => {
+    for (const op of ops)
+      for (const kind of kinds) cases.push({ page, stage: 'step', step, op, kind })
+    // A code is asked for with one tap, like a submit; a picture with a tap and a choice.
+    const asked = page.act?.steps?.[step]
+    if (asked && 'code' in asked) {
+      for (const op of ops) cases.push({ page, stage: 'double', step, op, kind: 'double' })
+    }
+  })
   for (const op of page.actOps)
     for (const kind of kinds) cases.push({ page, stage: 'act', op, kind })
   // The submit's own operation; the ones after it follow its success.
@@ -331,7 +457,7 @@ const rank: Record<Result['verdict'], number> = {
 
 function printMatrix(pages: PageInfo[], results: Result[]): number {
   const width = Math.max(...pages.map((p) => p.name.length), 4)
-  const cell = 10
+  const cell = 12
   const line = (name: string, cells: string[]) =>
     `${name.padEnd(width)} │ ${cells.map((x) => x.padEnd(cell)).join('')}`
   console.log(`\n${line('page', [...columns])}`)
@@ -356,7 +482,8 @@ function printMatrix(pages: PageInfo[], results: Result[]): number {
     console.log(`FAIL ${page.name}: opening it clean: ${page.problem}`)
   }
   for (const r of failed) {
-    console.log(`FAIL ${r.page.name} ${r.stage} ${r.op} ${r.kind}: ${r.verdict}: ${r.detail}`)
+    const stage = r.step === undefined ? r.stage : `${r.stage} (step ${r.step + 1})`
+    console.log(`FAIL ${r.page.name} ${stage} ${r.op} ${r.kind}: ${r.verdict}: ${r.detail}`)
   }
   return bad
 }
@@ -373,7 +500,11 @@ async function main() {
     const wanted = pageInfos(fixture).filter((p) => !only || only.includes(p.name))
     const pages = await pool(workers, wanted, discover)
     for (const p of pages) {
-      const ops = [...p.openOps, ...p.actOps.map((op) => `${op} (submit)`)]
+      const ops = [
+        ...p.openOps,
+        ...p.stepOps.flatMap((each, step) => each.map((op) => `${op} (step ${step + 1})`)),
+        ...p.actOps.map((op) => `${op} (submit)`),
+      ]
       console.log(`${p.name}: ${ops.join(', ') || 'no operation'}`)
     }
     const cases = pages.filter((p) => !p.problem).flatMap(casesOf)
