@@ -1,3 +1,5 @@
+import { BACK_ARROW } from '../../host/backArrow'
+
 // Outlines of the icons the first screen draws, on a 24 x 24 grid, in the shapes of Vant's icon
 // font: inline, so that the first screen needs no font file.
 
@@ -22,7 +24,7 @@ export const glyphs = {
   },
   'arrow-left': { stroke: 'M15.5 3.5 7 12l8.5 8.5' },
   /** The shorter, heavier back arrow of the account screens' own header. */
-  'arrow-left-bold': { stroke: 'M15 4.5 7.5 12l7.5 7.5', weight: 2.2 },
+  'arrow-left-bold': { stroke: BACK_ARROW.path, weight: BACK_ARROW.weight },
 } satisfies Record<string, Glyph>
 
 export type GlyphName = keyof typeof glyphs
