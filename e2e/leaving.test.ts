@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => resetServer(request))
 
 // Found by the random-tap run (seed 7): a tap on the tabs of the order list while it slid out
 // after back reached its tab bar, whose tabs had already gone with the page.
-test('a page sliding out after back takes no tap', async ({ page }) => {
+test('a tap on a page sliding out after back raises no error', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {

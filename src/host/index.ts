@@ -123,6 +123,13 @@ export function createHost(options: HostOptions): AppHost {
     splash,
     visibility: createVisibility(),
     install(app) {
+      // A page that slid out keeps its elements until its transition ends, its components gone
+      // already: a tap on them reaches handlers of unmounted components (a tab bar throws there).
+      // Such an error belongs to no screen and is dropped; any other is Vue's to report.
+      app.config.errorHandler = (error, instance) => {
+        if (!instance?.$.isUnmounted) throw error
+        console.warn('[host] an event on a page that has left was dropped', error)
+      }
       app.provide(HOST_KEY, host)
       app.provide(HOST_VIEW_KEY, model)
       app.provide(NETWORK_KEY, online)
