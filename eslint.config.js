@@ -70,6 +70,7 @@ export default tseslint.config(
         TextDecoder: 'readonly',
         HTMLElement: 'readonly',
         Event: 'readonly',
+        TouchEvent: 'readonly',
         process: 'readonly',
         Buffer: 'readonly',
       },

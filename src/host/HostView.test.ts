@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
 import { mountHost } from '../../tests/helpers/hostFixtures'
 import { PULL_DOWN_REFRESH_LIMIT_MS } from './pageEntry'
+import HostPullDown from './HostPullDown.vue'
 
 type Mounted = Awaited<ReturnType<typeof mountHost>>
 let app: Mounted | undefined
@@ -151,14 +151,14 @@ describe('page scroll', () => {
 describe('pull-down refresh', () => {
   it('is off on pages without a handler', async () => {
     const { wrapper } = await openAboveTab('pages/x')
-    const [tabRefresh, pageRefresh] = wrapper.findAllComponents(PullRefresh)
+    const [tabRefresh, pageRefresh] = wrapper.findAllComponents(HostPullDown)
     expect(tabRefresh.props('disabled')).toBe(true)
     expect(pageRefresh.props('disabled')).toBe(true)
   })
 
   it('calls the handler on pull and ends when the page stops it', async () => {
     const { wrapper, handles, log } = await openAboveTab('pages/list')
-    const refresh = wrapper.findAllComponents(PullRefresh)[1]
+    const refresh = wrapper.findAllComponents(HostPullDown)[1]
     expect(refresh.props('disabled')).toBe(false)
     refresh.vm.$emit('update:modelValue', true)
     refresh.vm.$emit('refresh')
@@ -173,7 +173,7 @@ describe('pull-down refresh', () => {
   it('ends by itself after 10 s when the page never stops it', async () => {
     const { wrapper } = await openAboveTab('pages/list')
     vi.useFakeTimers()
-    const refresh = wrapper.findAllComponents(PullRefresh)[1]
+    const refresh = wrapper.findAllComponents(HostPullDown)[1]
     refresh.vm.$emit('update:modelValue', true)
     refresh.vm.$emit('refresh')
     await vi.advanceTimersByTimeAsync(PULL_DOWN_REFRESH_LIMIT_MS - 1)

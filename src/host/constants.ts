@@ -41,6 +41,13 @@ export const CORE_VERSION = 'web-1.0'
 /** The `format` of an update package this app accepts. */
 export const PACKAGE_FORMAT = 'lumiva-package'
 
+/** The pull-down control's head, px: a release past it starts the refresh. */
+export const PULL_DOWN_HEAD_HEIGHT = 50
+/** How long the control takes to settle at the head or back at the top, ms. */
+export const PULL_DOWN_ANIMATION_MS = 300
+/** A drag's direction stays open to change until it has gone this far either way, px. */
+export const PULL_DOWN_DIRECTION_LOCK = 10
+
 /** Texts of the pull-down refresh control: while pulling, once released past it, while loading. */
 export const PULL_DOWN_TEXTS = {
   pulling: '下拉刷新页面...',

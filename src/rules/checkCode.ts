@@ -1,4 +1,4 @@
-import md5 from 'blueimp-md5'
+import { md5 } from './md5'
 
 // The check code that accompanies SMS-code requests. The stand-in server imports this module,
 // so client and server agree on these settings by construction.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { PullRefresh } from 'vant'
 import type { MountedApp } from '../../../tests/helpers/mountApp'
 import { openScreen } from '../../../tests/helpers/openScreen'
 import type { BannerRecord, RecommendProduct } from '../../api/contract/home'
+import HostPullDown from '../../host/HostPullDown.vue'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -44,7 +44,7 @@ const page = () => {
 }
 
 /** The host's pull-down control of the page. */
-const control = () => page().getComponent(PullRefresh)
+const control = () => page().getComponent(HostPullDown)
 /** What the control does when the user pulls past it and lets go. */
 const pull = () => {
   control().vm.$emit('update:modelValue', true)
@@ -292,9 +292,7 @@ describe('pull-down refresh', () => {
     [240, '释放刷新页面...'],
   ])('pulled %s px, says "%s"', async (distance, text) => {
     const { app: mounted } = await openHome()
-    // happy-dom's window has a `scrollTop` that is not a number, which Vant reads as "not at top".
-    vi.spyOn(window as Window & { scrollTop?: number }, 'scrollTop', 'get').mockReturnValue(0)
-    const track = page().get('.van-pull-refresh__track').element
+    const track = page().get('.pull-down__track').element
     const touch = (type: string, clientY: number) => {
       const event = new Event(type, { bubbles: true, cancelable: true })
       Object.defineProperty(event, 'touches', { value: [{ clientX: 10, clientY }] })

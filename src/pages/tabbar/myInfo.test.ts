@@ -48,7 +48,7 @@ const passed = (ReturnObject: unknown): ApiResult => ({
   ReturnObject,
 })
 const pullDisabled = (mounted: MountedApp) =>
-  page(mounted).getComponent({ name: 'van-pull-refresh' }).props('disabled')
+  page(mounted).getComponent({ name: 'HostPullDown' }).props('disabled')
 
 describe('signed in', () => {
   it('shows the account: nickname, badge, balance, counts and unpaid orders', async () => {
@@ -129,7 +129,7 @@ describe('signed in', () => {
   it('reloads on a pull-down and shows what changed on the server', async () => {
     const mounted = await openMyInfo({ signedIn: true })
     accountOf(mounted).nickName = '改过的昵称'
-    page(mounted).getComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    page(mounted).getComponent({ name: 'HostPullDown' }).vm.$emit('refresh')
     await mounted.settle()
     expect(text(mounted)).toContain('改过的昵称')
   })
@@ -138,7 +138,7 @@ describe('signed in', () => {
     const mounted = await openMyInfo({ signedIn: true })
     const { AvailBalStr } = await serverInfo(mounted)
     await mounted.server.dev('faults', { path: 'User/GetMyInfo', kind: 'http500' })
-    page(mounted).getComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    page(mounted).getComponent({ name: 'HostPullDown' }).vm.$emit('refresh')
     await mounted.settle()
     expect(text(mounted)).toContain(accountOf(mounted).nickName)
     expect(page(mounted).get('.balance').text()).toBe(AvailBalStr)

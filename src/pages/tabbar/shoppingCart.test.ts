@@ -100,7 +100,7 @@ describe('a failed load', () => {
       })
       const s = screen
       expect(rowsOf(s)).toHaveLength(0)
-      s.page().getComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+      s.page().getComponent({ name: 'HostPullDown' }).vm.$emit('refresh')
       await s.app.settle()
       expect(rowsOf(s)).toHaveLength((await serverCart(s)).ProductSkuList.length)
       expect(s.text()).toContain('猜你喜欢')
