@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ActionSheet, Popup } from 'vant'
-import { createAnnouncer, watchPopups } from './accessibility'
+import { createAnnouncer } from './accessibility'
+import { watchPopups } from './popups'
 import { createNotices } from './notices'
 
 const settle = async () => {

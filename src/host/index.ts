@@ -3,7 +3,8 @@ import { DEFAULT_PUSH_SERVICE_URL } from './constants'
 import { createBrowserDevice } from './device'
 import { HOST_KEY, HOST_VIEW_KEY, NETWORK_KEY } from './keys'
 import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './links'
-import { createAnnouncer, watchPopups } from './accessibility'
+import { createAnnouncer } from './accessibility'
+import { afterLoad } from './afterLoad'
 import { createNotices } from './notices'
 import { lazyPayment, lazyPush, lazyScanner } from './lazyAdapters'
 import { createBrowserRuntime } from './runtime'
@@ -111,7 +112,7 @@ export function createHost(options: HostOptions): AppHost {
   const online = ref(adapters.device.isOnline())
   cleanups.push(adapters.device.onNetworkChange((value) => (online.value = value)))
   const announcer = createAnnouncer()
-  cleanups.push(announcer.dispose, watchPopups())
+  cleanups.push(announcer.dispose, watchPopupsAfterLoad())
 
   const notices = createNotices(announcer.announce)
   const host: AppHost = {
@@ -141,6 +142,28 @@ export function createHost(options: HostOptions): AppHost {
   }
   model.start()
   return host
+}
+
+/**
+ * The popups' focus and keys, with their code loaded once the first screen is in; a popup open by
+ * then is taken in at once. Returns the removal.
+ */
+function watchPopupsAfterLoad(): () => void {
+  let stop: (() => void) | undefined
+  let removed = false
+  const cancel = afterLoad(() => {
+    import('./popups').then(
+      ({ watchPopups }) => {
+        if (!removed) stop = watchPopups()
+      },
+      (error: unknown) => console.error('[host] the popup support could not be loaded', error),
+    )
+  })
+  return () => {
+    removed = true
+    cancel()
+    stop?.()
+  }
 }
 
 /** The host, in the setup of any component of the app. */

@@ -1,91 +1,22 @@
-import { createApp, h, ref } from 'vue'
 import './notices.css'
-import { ACCENT_COLOR, LOADING_LIMIT_MS, TOAST_DURATION_MS } from './constants'
-import type { ConfirmOptions, Notices } from './types'
+import { afterLoad } from './afterLoad'
+import { LOADING_LIMIT_MS, TOAST_DURATION_MS } from './constants'
+import type { Notices } from './types'
+
+/** A confirm dialog's title when the caller gives none. */
+export const CONFIRM_TITLE = '提示'
 
 // The toast, the dialog and the action sheet are loaded when first used: they are not needed to
 // start. The toast is fetched once the first screen is in, so that it is there when one shows.
 const loadToast = () =>
   Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
 type ToastModule = Awaited<ReturnType<typeof loadToast>>
-const loadDialog = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
-const loadActionSheet = () =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(
-    ([m]) => m,
-  )
+// The dialog and the action sheet, with the code that drives them, come on their first use.
+const loadDialogs = () => import('./dialogs')
 
-async function confirm(options: ConfirmOptions = {}): Promise<boolean> {
-  const {
-    title = '提示',
-    content = '',
-    confirmText = '确定',
-    cancelText = '取消',
-    showCancel = true,
-  } = options
-  let dialog: Awaited<ReturnType<typeof loadDialog>>
-  try {
-    dialog = await loadDialog()
-  } catch {
-    // Offline after an update: the browser's own dialog still asks.
-    return window.confirm(content ? `${title}\n${content}` : title)
-  }
-  try {
-    await dialog.showConfirmDialog({
-      title,
-      message: content,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      showCancelButton: showCancel,
-      confirmButtonColor: ACCENT_COLOR,
-    })
-    return true
-  } catch {
-    return false
-  }
-}
-
-async function actionSheet(items: string[], options?: { title?: string }): Promise<number | null> {
-  let sheet: Awaited<ReturnType<typeof loadActionSheet>>
-  try {
-    sheet = await loadActionSheet()
-  } catch {
-    return null
-  }
-  return new Promise((resolve) => {
-    const mountPoint = document.createElement('div')
-    document.body.appendChild(mountPoint)
-    const show = ref(true)
-    let answer: number | null = null
-    const finish = (index: number | null) => {
-      answer = index
-      show.value = false
-      resolve(index)
-    }
-    const app = createApp({
-      render: () =>
-        h(sheet.ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          title: options?.title,
-          cancelText: '取消',
-          class: 'host-action-sheet',
-          transitionAppear: true,
-          closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => {
-            // A tap on an item closes the sheet first and reports the item a tick later.
-            if (!value) setTimeout(() => finish(answer))
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-          onClosed: () => {
-            app.unmount()
-            mountPoint.remove()
-          },
-        }),
-    })
-    app.mount(mountPoint)
-  })
+/** The browser's own dialog: it still asks when the dialog's code cannot be loaded (offline). */
+export function askInBrowser(title: string, content: string): boolean {
+  return window.confirm(content ? `${title}\n${content}` : title)
 }
 
 /** What the notices show, as the host's test probe reads it. */
@@ -127,11 +58,7 @@ export function createNotices(announce: () => void = () => {}): Notices & { stat
       },
     )
   }
-  if (typeof window !== 'undefined') {
-    const warm = () => setTimeout(() => withToast(() => {}), 0)
-    if (document.readyState === 'complete') warm()
-    else window.addEventListener('load', warm, { once: true })
-  }
+  afterLoad(() => withToast(() => {}))
 
   function hideLoading() {
     clearTimeout(loadingLimit)
@@ -169,8 +96,16 @@ export function createNotices(announce: () => void = () => {}): Notices & { stat
       loadingLimit = setTimeout(hideLoading, LOADING_LIMIT_MS)
     },
     hideLoading,
-    confirm,
-    actionSheet,
+    confirm: (options) =>
+      loadDialogs().then(
+        (dialogs) => dialogs.confirm(options),
+        () => askInBrowser(options?.title ?? CONFIRM_TITLE, options?.content ?? ''),
+      ),
+    actionSheet: (items, options) =>
+      loadDialogs().then(
+        (dialogs) => dialogs.actionSheet(items, options),
+        () => null,
+      ),
     state: () => ({ waiting: loading, toastCount, recentToasts: [...recentToasts] }),
   }
 }
