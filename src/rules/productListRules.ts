@@ -1,4 +1,5 @@
 import type { ProductQuery, SortFlag } from '../api/contract/product'
+import { LIST_KIND } from './listKind'
 
 // The product list's sorting and filter choice, as plain rules over the screen's state.
 
@@ -27,8 +28,7 @@ export function tapSalesSort(state: SortState): SortState {
   return { sortIndex: 2, priceIndex: 3, priceSort: '', salesSort: state.salesSort === 1 ? 0 : 1 }
 }
 
-/** The three kinds of opening the list knows. */
-export const LIST_KIND = { category: '1', search: '2', selection: '3' } as const
+export { LIST_KIND }
 
 /** How a product list shows its rows: one per line, or two per line as a grid. */
 export const LIST_LAYOUT = { rows: 1, grid: 2 } as const
