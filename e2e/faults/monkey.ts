@@ -222,6 +222,11 @@ async function lane(worker: Worker, index: number, actions: number, deadline: nu
       await worker.stand.lift()
       faultSetAt = null
     }
+    for (const address of s.opened.splice(0)) {
+      steps.push(
+        `(the app opened ${address || 'a page'} in a browser tab: closed, back to the app)`,
+      )
+    }
     const errors = s.errors.slice(seenErrors).filter((e) => !EXPECTED_ERROR.test(e))
     seenErrors = s.errors.length
     for (const error of errors) report(error)

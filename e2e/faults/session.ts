@@ -40,6 +40,8 @@ export class AppSession {
   readonly errors: string[] = []
   /** Set once the browser went somewhere that is not the app. */
   leftTo: string | null = null
+  /** Addresses the app opened in browser tabs of their own (each closed again at once). */
+  readonly opened: string[] = []
   private readonly started = Date.now()
 
   private constructor(
@@ -97,6 +99,17 @@ export class AppSession {
     page.on('console', (message) => {
       if (message.type() !== 'error' || NETWORK_NOISE.test(message.text())) return
       this.errors.push(`console: ${message.text()}`)
+    })
+    // A tab the app opens (a banner's address "in the browser") is closed at once and the app
+    // brought back, as a user comes back from the browser: left open, it covers the app's
+    // window, and Chromium then draws the app at a frame or two a second and holds its touches.
+    this.context.on('page', (other) => {
+      if (other === page) return
+      this.opened.push(other.url())
+      void other
+        .close()
+        .then(() => page.bringToFront())
+        .catch(() => undefined)
     })
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return
