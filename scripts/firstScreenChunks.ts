@@ -17,6 +17,12 @@ const VANT_STYLE_TAIL = /style[\\/]index\.mjs$/
 /** Names every component: not followed, or every page's components would count. */
 const VANT_BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT = /node_modules[\\/](vant[\\/]es|@vant[\\/]use)[\\/]/
+/**
+ * Vant's own helpers, which every Vant control imports. The first screen uses none of the controls;
+ * left alone, these would reach the later pages as a dozen files of a few hundred bytes.
+ */
+const VANT_HELPERS =
+  /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale)|@vant[\\/]use)[\\/]/
 
 type ChunkingContext = Rolldown.ChunkingContext
 
@@ -63,5 +69,6 @@ export function firstScreenChunkGroups(root: string): Rolldown.CodeSplittingGrou
       },
       priority: 1,
     },
+    { name: 'vant-helpers', test: VANT_HELPERS, priority: 0 },
   ]
 }

@@ -8,6 +8,10 @@ import { ENTRY_PAGE, pageTable, tabBar, to } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
 import { appInfo, serverChoice } from './config/settings'
+// Vant's base sheet (its variables, the body font, the resets) for every screen, the first one
+// too, which uses none of Vant's controls; after the app's own sheets, where those controls' own
+// styles bring it.
+import 'vant/es/style/base.css'
 
 // The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
 // from index.html, where they would share the line with this chunk and hold the splash back).

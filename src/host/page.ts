@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, type Ref } from 'vue'
 import { PAGE_KEY, type PageEntry, type PageEventName, type PageEvents } from './pageEntry'
 import type { Query } from './types'
 
@@ -61,6 +61,8 @@ export interface PageHandle {
   /** Path of the page, without the leading slash. */
   route: string
   query: Query
+  /** True while the page is the one on screen (not covered, not a tab switched away from). */
+  visible: Readonly<Ref<boolean>>
   /** Ends the pull-down refresh, after `delayMs` when given; cancelled if the page closes. */
   stopPullDownRefresh(delayMs?: number): void
   scrollTo(top: number): void
@@ -73,6 +75,7 @@ export function usePage(): PageHandle {
   return {
     route: page.route,
     query: { ...page.query },
+    visible: readonly(page.visible),
     stopPullDownRefresh: (delayMs) => page.finishRefresh(delayMs),
     scrollTo: (top) => page.scrollTo(top),
   }

@@ -357,7 +357,7 @@ describe('search bar', () => {
     const { app: mounted } = await openHome()
     mounted.store.setmessagsNumber(count)
     await mounted.settle()
-    const badge = page().find('.message .van-badge')
+    const badge = page().find('.message .badge')
     expect(badge.exists() ? badge.text() : '').toBe(text)
   })
 })
