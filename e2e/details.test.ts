@@ -6,6 +6,9 @@ const SOFA = 4
 const DETAILS_ROUTE = 'pages/classPage/productDetails'
 
 test.beforeEach(async ({ request }) => resetServer(request))
+// Requests the page routes here must not pass through the app's service worker, which would
+// fetch them past the routes once it controls the page (it is registered once the window loads).
+test.use({ serviceWorkers: 'block' })
 
 /** Past the guide to the home tab, signed in with a fresh token when asked. */
 async function start(page: Page, signedIn = false) {

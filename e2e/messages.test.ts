@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test'
 import { inApp, resetServer, startApp, still } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
+// Requests the page routes here must not pass through the app's service worker, which would
+// fetch them past the routes once it controls the page (it is registered once the window loads).
+test.use({ serviceWorkers: 'block' })
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const myInfo = (page: Page) => top(page, 'pages/tabbar/myInfo')

@@ -144,7 +144,9 @@ for (const path of PAGES) {
     await doubleText(page)
     // Controls that measure themselves (carousels) do so again, as they would at a start with
     // that text size: they listen for a change of the window's size.
+    // A frame between the two, or a control that compares the size after both sees no change.
     await page.setViewportSize({ width: 375, height: 813 })
+    await page.waitForTimeout(100)
     await page.setViewportSize({ width: 375, height: 812 })
     await page.waitForTimeout(300)
     await shot(page, `text-200-${path.split('/').pop()}`)
