@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountHost } from '../../tests/helpers/hostFixtures'
-import { linkOf, type HistoryPop, type HistoryPort } from './links'
+import { linkOf, pendingLink, type HistoryPop, type HistoryPort } from './links'
+import type { StackModel } from './stack'
 
 /**
  * A session history as a browser keeps it: entries with the place the host wrote, a position,
@@ -203,6 +204,17 @@ describe('opening with a link', () => {
     host.stack.switchTab('pages/tab/b')
     await settle()
     expect(host.stack.topRoute()).toBe('pages/tab/b')
+  })
+
+  it('asks for the linked page’s code at once, before the start reaches a tab', () => {
+    const component = vi.fn(() => new Promise<never>(() => {}))
+    const model = {
+      rowOf: (path: string) =>
+        path === 'pages/x' ? { path, title: 'x', flags: {}, component } : undefined,
+      onMove: () => () => {},
+    } as unknown as StackModel
+    pendingLink(model, '/pages/x?id=3')
+    expect(component).toHaveBeenCalledTimes(1)
   })
 
   it('switches to a linked tab page', async () => {

@@ -125,6 +125,12 @@ export function pendingLink(
 ): () => void {
   if (!link) return () => {}
   const { path } = parsePageURL(link)
+  // The linked page's files come while the start runs, not only once it has reached the tab; a
+  // failed load shows when the page opens.
+  model
+    .rowOf(path)
+    ?.component?.()
+    .catch(() => undefined)
   const startPages = new Set<string>()
   const stop = model.onMove(({ top }) => {
     if (!top.isTab) {
