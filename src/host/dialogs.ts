@@ -1,16 +1,14 @@
 import { createApp, h, ref } from 'vue'
+import { showConfirmDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style/index'
+import { ActionSheet } from 'vant/es/action-sheet'
+import 'vant/es/action-sheet/style/index'
 import { ACCENT_COLOR } from './constants'
-import { askInBrowser, CONFIRM_TITLE } from './notices'
+import { CONFIRM_TITLE } from './notices'
 import type { ConfirmOptions } from './types'
 
-// The confirm dialog and the action sheet of the notices, on Vant, fetched with their first use.
-
-const loadDialog = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
-const loadActionSheet = () =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(
-    ([m]) => m,
-  )
+// The confirm dialog and the action sheet of the notices, on Vant: this module and Vant's controls
+// are fetched together with their first use (notices.ts falls back when they cannot come).
 
 export async function confirm(options: ConfirmOptions = {}): Promise<boolean> {
   const {
@@ -20,15 +18,8 @@ export async function confirm(options: ConfirmOptions = {}): Promise<boolean> {
     cancelText = '取消',
     showCancel = true,
   } = options
-  let dialog: Awaited<ReturnType<typeof loadDialog>>
   try {
-    dialog = await loadDialog()
-  } catch {
-    // Offline after an update: the browser's own dialog still asks.
-    return askInBrowser(title, content)
-  }
-  try {
-    await dialog.showConfirmDialog({
+    await showConfirmDialog({
       title,
       message: content,
       confirmButtonText: confirmText,
@@ -42,16 +33,7 @@ export async function confirm(options: ConfirmOptions = {}): Promise<boolean> {
   }
 }
 
-export async function actionSheet(
-  items: string[],
-  options?: { title?: string },
-): Promise<number | null> {
-  let sheet: Awaited<ReturnType<typeof loadActionSheet>>
-  try {
-    sheet = await loadActionSheet()
-  } catch {
-    return null
-  }
+export function actionSheet(items: string[], options?: { title?: string }): Promise<number | null> {
   return new Promise((resolve) => {
     const mountPoint = document.createElement('div')
     document.body.appendChild(mountPoint)
@@ -64,7 +46,7 @@ export async function actionSheet(
     }
     const app = createApp({
       render: () =>
-        h(sheet.ActionSheet, {
+        h(ActionSheet, {
           show: show.value,
           actions: items.map((name) => ({ name })),
           title: options?.title,

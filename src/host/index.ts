@@ -20,6 +20,7 @@ import type { Adapters, AppIdentity, Host, PageRow, TabBarConfig } from './types
 export { HOST_KEY } from './keys'
 export { default as HostView } from './HostView.vue'
 export { pendingLink, type HistoryPort } from './links'
+export { OFFLINE_NOTICE_TEXT } from './constants'
 export { registerServiceWorker } from './serviceWorker'
 export type { StorageBackend } from './storage'
 export type { BusyReason, HostProbe } from './probe'

@@ -11,11 +11,11 @@ export const CONFIRM_TITLE = '提示'
 const loadToast = () =>
   Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
 type ToastModule = Awaited<ReturnType<typeof loadToast>>
-// The dialog and the action sheet, with the code that drives them, come on their first use.
+// The dialog and the action sheet, with the code that drives them, come on their first use;
+// offline after an update, the browser's own dialog still asks.
 const loadDialogs = () => import('./dialogs')
 
-/** The browser's own dialog: it still asks when the dialog's code cannot be loaded (offline). */
-export function askInBrowser(title: string, content: string): boolean {
+function askInBrowser(title: string, content: string): boolean {
   return window.confirm(content ? `${title}\n${content}` : title)
 }
 

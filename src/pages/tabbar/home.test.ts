@@ -420,6 +420,21 @@ describe('code scanner', () => {
     expect(mounted.store.isLogin).toBe(false)
   })
 
+  it('says the network is missing when the code reader cannot be fetched', async () => {
+    vi.doMock('./scannedCode', () => {
+      throw new Error('offline')
+    })
+    try {
+      const { app: mounted, push, toast } = await openHome()
+      await scan(mounted, 'https://m.lumiva.cn/reg?qrcodeType=1&uid=77')
+      expect(toast).toHaveBeenCalledWith('网络连接不可用，请检查网络设置')
+      expect(mounted.host.storage.get('referrals')).toBeUndefined()
+      expect(push).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./scannedCode')
+    }
+  })
+
   it('keeps a referral code while signed out and opens the registration', async () => {
     const { app: mounted } = await openHome()
     const now = Date.now()
