@@ -33,8 +33,9 @@ export default defineConfig({
   },
   build: {
     manifest: true,
-    target: 'es2020',
-    // Every browser the app runs in knows modulepreload.
+    // Every browser the app runs in knows modulepreload (Safari 17, Chrome 66), and with it class
+    // fields: kept as they are written instead of lowered through helpers.
+    target: 'es2022',
     modulePreload: { polyfill: false },
     // Keeps the first-render budget honest: a shared chunk names what it holds.
     chunkSizeWarningLimit: 200,

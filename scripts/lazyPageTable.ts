@@ -13,6 +13,7 @@ export const PAGE_LOADERS_ID = 'virtual:lumiva-page-loaders'
 const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
 /** Opened by a start itself: the guide of a first start, besides the first screen's pages. */
 const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
+const LATER_PAGE = '__laterPage'
 const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/g
 
 export function lazyPageTable(table = 'src/pages.ts'): Plugin {
@@ -46,10 +47,14 @@ export function lazyPageTable(table = 'src/pages.ts'): Plugin {
         if (firstScreen.has(file)) return whole
         loaders.set(path, file)
         moved++
-        return `() => import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => m.loaders[${JSON.stringify(path)}]())`
+        return `${LATER_PAGE}(${JSON.stringify(path)})`
       })
       if (!moved) this.error(`${table} names no page component with () => import('./pages/...vue')`)
-      return { code: out, map: null }
+      // One loader maker for all the moved rows: each row then names only its page.
+      const maker =
+        `const ${LATER_PAGE} = (path) => () => ` +
+        `import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => m.loaders[path]())\n`
+      return { code: maker + out, map: null }
     },
   }
 }
