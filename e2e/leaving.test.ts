@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openPage, pageOf, resetServer, settled, startApp } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { inApp, openPage, pageOf, resetServer, settled, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -37,4 +37,54 @@ test('a tap on a page sliding out after back raises no error', async ({ page }) 
   await expect(orders).toHaveCount(0)
   await page.waitForTimeout(300)
   expect(errors).toEqual([])
+})
+
+/** The left edges of the route's frames (and how many there are), sampled every frame for `ms`. */
+function sampleFrames(page: Page, route: string, ms: number) {
+  return page.evaluate(
+    ({ route, ms }) =>
+      new Promise<{ lefts: number[]; counts: number[] }>((resolve) => {
+        const lefts: number[] = []
+        const counts: number[] = []
+        const end = performance.now() + ms
+        const sample = () => {
+          const frames = document.querySelectorAll(`[data-route="${route}"]`)
+          counts.push(frames.length)
+          if (frames[0]) lefts.push(Math.round(frames[0].getBoundingClientRect().left))
+          if (performance.now() < end) requestAnimationFrame(sample)
+          else resolve({ lefts, counts })
+        }
+        sample()
+      }),
+    { route, ms },
+  )
+}
+
+test('a page slides in from the right edge, and on back slides out before it goes', async ({
+  page,
+}) => {
+  await startApp(page)
+  await settled(page)
+  const route = 'pages/classPage/setup'
+  const [entering] = await Promise.all([
+    sampleFrames(page, route, 600),
+    openPage(page, `/${route}`),
+  ])
+  const width = page.viewportSize()?.width ?? 375
+  // It starts off screen, passes through the middle, and comes to rest at the left edge.
+  expect(Math.max(...entering.lefts)).toBeGreaterThan(width * 0.8)
+  expect(entering.lefts.some((left) => left > 20 && left < width - 20)).toBe(true)
+  expect(entering.lefts.at(-1)).toBe(0)
+  await settled(page)
+
+  const [leaving] = await Promise.all([
+    sampleFrames(page, route, 600),
+    inApp(page, ({ host }) => host.stack.back()),
+  ])
+  // Still there while it moves right, then gone.
+  expect(leaving.lefts.some((left) => left > 20 && left < width - 20)).toBe(true)
+  expect(leaving.counts.at(-1)).toBe(0)
+  await expect(
+    page.locator('.host__frame[class*="-enter-"], .host__frame[class*="-leave-"]'),
+  ).toHaveCount(0)
 })
