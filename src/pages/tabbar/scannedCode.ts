@@ -1,7 +1,18 @@
+import type { AppServices } from '../../services'
+import type { AppStore } from '../../store'
+import type { Waiting } from '../../composables/useWaiting'
+import { SIGN_IN_REQUIRED } from '../../api/contract/envelope'
+import { storageKeys } from '../../config/storageKeys'
 import { isWebAddress } from '../../rules/webAddress'
+import { to } from '../../pages'
+import { webViewURL } from './bannerTarget'
 
-// What a code scanned on the home tab means: a sign-in code, a referral code, a web address, or
-// plain text.
+// What a code scanned on the home tab means (a sign-in code, a referral code, a web address, or
+// plain text), and what the home tab does with it. Fetched while the scanner is up.
+
+const SIGNED_IN_TEXT = '登录成功'
+const REGISTERED_TEXT = '您已经注册过了'
+const INVALID_SIGN_IN_CODE_TEXT = '登录码无效或已过期'
 
 export const QrcodeType = {
   signIn: '5',
@@ -49,4 +60,42 @@ export function classifyScannedCode(text: string): ScannedCode {
   if (query.qrcodeType === QrcodeType.referral) return { kind: 'referral', uid: query.uid ?? '' }
   if (isScannedWebAddress(text)) return { kind: 'webAddress', href: text }
   return { kind: 'text', text }
+}
+
+export interface ScanContext extends Pick<AppServices, 'host' | 'ajax' | 'util'> {
+  store: AppStore
+  /** The home tab's waiting dialog, which dies with the tab. */
+  wait: Waiting
+}
+
+/** A sign-in code's token replaces the stored one only once the server accepts it. */
+async function signInByCode({ ajax, util, store, wait }: ScanContext, token: string) {
+  if (!token) {
+    util.toast({ title: INVALID_SIGN_IN_CODE_TEXT })
+    return
+  }
+  const result = await wait(() => ajax.GetSystemMessageCount({}, { token }))
+  if (!result) return
+  // Other refusals have been shown by the transport.
+  if (result.StatusCode === SIGN_IN_REQUIRED) util.toast({ title: INVALID_SIGN_IN_CODE_TEXT })
+  if (result.IsPass !== 1) return
+  util.toast({ title: SIGNED_IN_TEXT })
+  store.signIn(token, { byScannedCode: true })
+}
+
+function keepReferral({ host, util, store }: ScanContext, uid: string) {
+  if (store.isLogin) {
+    util.toast({ title: REGISTERED_TEXT })
+    return
+  }
+  host.storage.set(storageKeys.referrals, JSON.stringify({ referrals: uid, time: Date.now() }))
+  host.stack.push(to.registeredAccount())
+}
+
+export async function actOnScannedCode(context: ScanContext, text: string): Promise<void> {
+  const code = classifyScannedCode(text)
+  if (code.kind === 'signIn') await signInByCode(context, code.token)
+  else if (code.kind === 'referral') keepReferral(context, code.uid)
+  else if (code.kind === 'webAddress') context.host.stack.push(webViewURL(code.href))
+  else context.util.toast({ title: code.text })
 }
