@@ -6,7 +6,7 @@ import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } 
 import { createAnnouncer } from './accessibility'
 import { afterLoad } from './afterLoad'
 import { createNotices } from './notices'
-import { lazyPayment, lazyPush, lazyScanner } from './lazyAdapters'
+import { lazyPayment, lazyPush, lazyScanner, lazyWebView } from './lazyAdapters'
 import { createBrowserRuntime } from './runtime'
 import { createSplash } from './splash'
 import { readProbe, type HostProbe } from './probe'
@@ -14,7 +14,7 @@ import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
 import { createSystemInfo } from './system'
 import { createVisibility } from './visibility'
-import { createBrowserWebView } from './webview'
+import { webPageOf } from './webPage'
 import type { Adapters, AppIdentity, Host, PageRow, TabBarConfig } from './types'
 
 export { HOST_KEY } from './keys'
@@ -82,7 +82,12 @@ export function createHost(options: HostOptions): AppHost {
     scanner:
       options.adapters?.scanner ??
       lazyScanner(() => import('./scanner').then((scanner) => scanner.createBrowserScanner())),
-    webview: options.adapters?.webview ?? createBrowserWebView(),
+    webview:
+      options.adapters?.webview ??
+      lazyWebView(
+        (address) => webPageOf(address, window.location.origin),
+        () => import('./webview').then((webview) => webview.createBrowserWebView()),
+      ),
     payment:
       options.adapters?.payment ??
       lazyPayment(() => import('./payment').then((payment) => payment.createBrowserPayment())),
