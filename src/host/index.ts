@@ -21,7 +21,6 @@ export { HOST_KEY } from './keys'
 export { default as HostView } from './HostView.vue'
 export { pendingLink, type HistoryPort } from './links'
 export { OFFLINE_NOTICE_TEXT } from './constants'
-export { registerServiceWorker } from './serviceWorker'
 export type { StorageBackend } from './storage'
 export type { BusyReason, HostProbe } from './probe'
 
@@ -170,6 +169,23 @@ function watchPopupsAfterLoad(): () => void {
     cancel()
     stop?.()
   }
+}
+
+/**
+ * Registers the app's service worker, its code fetched, once the window has loaded: its install
+ * fetches the whole shell again, which would share the line with the first screen's own files
+ * and requests.
+ */
+export function registerServiceWorker(
+  load: () => Promise<Pick<typeof import('./serviceWorker'), 'registerServiceWorker'>> = () =>
+    import('./serviceWorker'),
+): void {
+  afterLoad(() => {
+    load().then(
+      (worker) => worker.registerServiceWorker(),
+      (error: unknown) => console.warn('[host] the service worker code could not be loaded', error),
+    )
+  })
 }
 
 /** The host, in the setup of any component of the app. */
