@@ -38,6 +38,8 @@ export const PUSH_RETRY_MAX_MS = 30_000
 
 /** The runtime this build runs in, as the upgrade check reports it. */
 export const CORE_VERSION = 'web-1.0'
+/** Where the version of the last installed package is kept. */
+export const INSTALLED_VERSION_KEY = 'lumiva.installedVersion'
 /** The `format` of an update package this app accepts. */
 export const PACKAGE_FORMAT = 'lumiva-package'
 

@@ -1,15 +1,11 @@
-import type { DeviceAdapter, PickedImage, PickImagesOptions } from './types'
+import type { Clipboard, ContactsManager } from './deviceActions'
+import { onFirstUse } from './lazyAdapters'
+import type { DeviceAdapter } from './types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
-interface ContactsManager {
-  select(
-    properties: string[],
-    options?: { multiple?: boolean },
-  ): Promise<{ name?: string[]; tel?: string[] }[]>
-}
 interface DeviceNavigator {
   onLine?: boolean
-  clipboard?: { writeText?(text: string): Promise<void> }
+  clipboard?: Clipboard
   /** The Contact Picker API, where the browser has it (Chrome on Android). */
   contacts?: ContactsManager
   vibrate?(pattern: number): boolean
@@ -35,21 +31,20 @@ export function createBrowserDevice(
   nav: DeviceNavigator = window.navigator,
   screen: DeviceScreen = window.screen,
   win: DeviceWindow = window,
+  loadActions: () => Promise<typeof import('./deviceActions')> = () => import('./deviceActions'),
 ): BrowserDevice {
   const isOnline = () => nav.onLine !== false
   let badge = 0
+  // Without their code (no network), the actions end as the user's cancel or a refusal would.
+  const actions = onFirstUse(loadActions)
   const contacts = nav.contacts
-  const pickContact = contacts
-    ? async () => {
-        try {
-          const [picked] = await contacts.select(['name', 'tel'], { multiple: false })
-          if (!picked) return null
-          return { name: picked.name?.[0] ?? '', phone: picked.tel?.[0] ?? '' }
-        } catch {
-          return null
-        }
-      }
-    : undefined
+  const pickContact =
+    contacts &&
+    (() =>
+      actions().then(
+        (code) => code.pickContact(contacts),
+        () => null,
+      ))
   return {
     ...(pickContact && { pickContact }),
     get badge() {
@@ -79,7 +74,11 @@ export function createBrowserDevice(
         // Not supported here.
       }
     },
-    pickImages,
+    pickImages: (options) =>
+      actions().then(
+        (code) => code.pickImages(options),
+        () => [],
+      ),
     // The picture code is fetched with the first page that edits a picture.
     cropPicture: (url, area, output) =>
       import('./pictureCrop').then(
@@ -97,20 +96,13 @@ export function createBrowserDevice(
       import('./imagePreview').then(({ showPictures }) => showPictures(urls, start)).catch(ignore)
     },
     makePhoneCall(phoneNumber) {
-      const link = document.createElement('a')
-      link.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
-      link.click()
+      actions().then((code) => code.makePhoneCall(phoneNumber), ignore)
     },
-    async copyText(text) {
-      try {
-        if (!nav.clipboard?.writeText) return false
-        await nav.clipboard.writeText(text)
-        return true
-      } catch {
-        // Refused: no permission, or the page is not focused.
-        return false
-      }
-    },
+    copyText: (text) =>
+      actions().then(
+        (code) => code.copyText(nav.clipboard, text),
+        () => false,
+      ),
     isOnline,
     onNetworkChange(handler) {
       const report = () => handler(isOnline())
@@ -122,56 +114,4 @@ export function createBrowserDevice(
       }
     },
   }
-}
-
-/** Picks pictures through a file input, the one picker every phone browser offers. */
-async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
-  const picked = await pickFiles(options)
-  if (!options.compressed || !picked.length) return picked
-  // Without the compression code (no network), the originals go: a larger upload beats none.
-  const compressPicture = await import('./imageCompression').then(
-    (code) => code.compressPicture,
-    () => undefined,
-  )
-  if (!compressPicture) return picked
-  return Promise.all(
-    picked.map(async (image) => {
-      const file = await compressPicture(image.file)
-      if (file === image.file) return image
-      URL.revokeObjectURL(image.previewUrl)
-      return {
-        file,
-        name: image.name.replace(/\.[^.]*$/, '') + '.jpg',
-        previewUrl: URL.createObjectURL(file),
-      }
-    }),
-  )
-}
-
-function pickFiles({ count, source = 'any' }: PickImagesOptions): Promise<PickedImage[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = count > 1
-    if (source === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    let settled = false
-    const finish = (files: File[]) => {
-      if (settled) return
-      settled = true
-      input.remove()
-      resolve(
-        files.slice(0, Math.max(0, count)).map((file) => ({
-          file,
-          name: file.name || 'picture.jpg',
-          previewUrl: URL.createObjectURL(file),
-        })),
-      )
-    }
-    input.addEventListener('change', () => finish([...(input.files ?? [])]))
-    input.addEventListener('cancel', () => finish([]))
-    document.body.append(input)
-    input.click()
-  })
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SPLASH_ELEMENT_ID, SPLASH_FADE_MS, SPLASH_LIMIT_MS } from './constants'
 import { ENTRY, memoryStorage, TEST_APP, testPages } from '../../tests/helpers/hostFixtures'
-import { createHost, type AppHost, type HostOptions } from './index'
+import { createHost, registerServiceWorker, type AppHost, type HostOptions } from './index'
 
 let host: AppHost | undefined
 
@@ -89,5 +89,17 @@ describe('visibility', () => {
     turn('hidden')
     turn('visible')
     expect(log).toEqual(['hide', 'show', 'hide'])
+  })
+})
+
+describe('the service worker', () => {
+  it('is registered once the window has loaded, and without its code the app runs on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const register = vi.fn()
+    registerServiceWorker(async () => ({ registerServiceWorker: register }))
+    registerServiceWorker(() => Promise.reject(new Error('offline')))
+    expect(register).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(register).toHaveBeenCalledOnce())
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
   })
 })

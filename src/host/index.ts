@@ -6,7 +6,7 @@ import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } 
 import { createAnnouncer } from './accessibility'
 import { afterLoad } from './afterLoad'
 import { createNotices } from './notices'
-import { lazyPayment, lazyPush, lazyScanner } from './lazyAdapters'
+import { lazyPayment, lazyPush, lazyScanner, lazyWebView } from './lazyAdapters'
 import { createBrowserRuntime } from './runtime'
 import { createSplash } from './splash'
 import { readProbe, type HostProbe } from './probe'
@@ -14,14 +14,13 @@ import { createPageStack } from './stack'
 import { createHostStorage, type StorageBackend } from './storage'
 import { createSystemInfo } from './system'
 import { createVisibility } from './visibility'
-import { createBrowserWebView } from './webview'
+import { webPageOf } from './webPage'
 import type { Adapters, AppIdentity, Host, PageRow, TabBarConfig } from './types'
 
 export { HOST_KEY } from './keys'
 export { default as HostView } from './HostView.vue'
 export { pendingLink, type HistoryPort } from './links'
 export { OFFLINE_NOTICE_TEXT } from './constants'
-export { registerServiceWorker } from './serviceWorker'
 export type { StorageBackend } from './storage'
 export type { BusyReason, HostProbe } from './probe'
 
@@ -82,7 +81,12 @@ export function createHost(options: HostOptions): AppHost {
     scanner:
       options.adapters?.scanner ??
       lazyScanner(() => import('./scanner').then((scanner) => scanner.createBrowserScanner())),
-    webview: options.adapters?.webview ?? createBrowserWebView(),
+    webview:
+      options.adapters?.webview ??
+      lazyWebView(
+        (address) => webPageOf(address, window.location.origin),
+        () => import('./webview').then((webview) => webview.createBrowserWebView()),
+      ),
     payment:
       options.adapters?.payment ??
       lazyPayment(() => import('./payment').then((payment) => payment.createBrowserPayment())),
@@ -165,6 +169,23 @@ function watchPopupsAfterLoad(): () => void {
     cancel()
     stop?.()
   }
+}
+
+/**
+ * Registers the app's service worker, its code fetched, once the window has loaded: its install
+ * fetches the whole shell again, which would share the line with the first screen's own files
+ * and requests.
+ */
+export function registerServiceWorker(
+  load: () => Promise<Pick<typeof import('./serviceWorker'), 'registerServiceWorker'>> = () =>
+    import('./serviceWorker'),
+): void {
+  afterLoad(() => {
+    load().then(
+      (worker) => worker.registerServiceWorker(),
+      (error: unknown) => console.warn('[host] the service worker code could not be loaded', error),
+    )
+  })
 }
 
 /** The host, in the setup of any component of the app. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyPayment, lazyPush, lazyScanner, onFirstUse } from './lazyAdapters'
+import { lazyPayment, lazyPush, lazyScanner, lazyWebView, onFirstUse } from './lazyAdapters'
 import type { BrowserPush } from './push'
-import type { PushMessage } from './types'
+import type { PushMessage, WebPage, WebViewAdapter } from './types'
 
 function fakePush() {
   const clicks = new Set<(message: PushMessage) => void>()
@@ -67,5 +67,60 @@ describe('adapters whose code cannot be loaded', () => {
     })
     await expect(lazyPayment(offline).providers()).rejects.toThrow('offline')
     await expect(lazyScanner(offline).scan()).resolves.toBeNull()
+  })
+})
+
+describe('lazyWebView', () => {
+  const page: WebPage = { href: 'https://shop.example/a', host: 'shop.example', sameOrigin: false }
+  const pageOf = () => page
+
+  function frameCode() {
+    const close = vi.fn()
+    const adapter: WebViewAdapter = {
+      pageOf,
+      show: vi.fn((_container, _page, events) => {
+        events.loaded()
+        return { close }
+      }),
+    }
+    return { adapter, close }
+  }
+
+  it('shows the page once the frame code is in, and closes it', async () => {
+    const { adapter, close } = frameCode()
+    const loaded = vi.fn()
+    const view = lazyWebView(pageOf, async () => adapter).show(document.body, page, {
+      progress: () => {},
+      loaded,
+    })
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledOnce())
+    expect(adapter.show).toHaveBeenCalledWith(document.body, page, expect.anything())
+    view.close()
+    expect(close).toHaveBeenCalledOnce()
+  })
+
+  it('shows nothing for a page closed before the frame code arrived', async () => {
+    const { adapter } = frameCode()
+    let arrive: (value: WebViewAdapter) => void = () => {}
+    const webview = lazyWebView(pageOf, () => new Promise((resolve) => (arrive = resolve)))
+    webview.show(document.body, page, { progress: () => {}, loaded: () => {} }).close()
+    arrive(adapter)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(adapter.show).not.toHaveBeenCalled()
+  })
+
+  it('leaves a page whose frame code cannot be loaded unloaded, and tries again next time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { adapter } = frameCode()
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(adapter)
+    const webview = lazyWebView(pageOf, load)
+    const progress: number[] = []
+    const loaded = vi.fn()
+    webview.show(document.body, page, { progress: (p) => progress.push(p), loaded }).close()
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
+    expect(progress).toEqual([0])
+    expect(loaded).not.toHaveBeenCalled()
+    webview.show(document.body, page, { progress: () => {}, loaded })
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledOnce())
   })
 })

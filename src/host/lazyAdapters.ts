@@ -1,5 +1,11 @@
 import type { BrowserPush } from './push'
-import type { PaymentAdapter, PushAdapter, ScannerAdapter } from './types'
+import type {
+  PaymentAdapter,
+  PushAdapter,
+  ScannerAdapter,
+  WebViewAdapter,
+  WebViewHandle,
+} from './types'
 
 // The browser adapters that no first screen uses are fetched the first time a page calls them:
 // the start carries only these stand-ins, which keep the adapters' interfaces and promises.
@@ -86,5 +92,32 @@ export function lazyScanner(load: () => Promise<ScannerAdapter>): ScannerAdapter
           return null
         },
       ),
+  }
+}
+
+/** The web view with its address rule at hand, and its frame's code fetched with the first page shown. */
+export function lazyWebView(
+  pageOf: WebViewAdapter['pageOf'],
+  load: () => Promise<WebViewAdapter>,
+): WebViewAdapter {
+  const webview = onFirstUse(load)
+  return {
+    pageOf,
+    show(container, page, events) {
+      let closed = false
+      let view: WebViewHandle | undefined
+      events.progress(0)
+      // Code that cannot be loaded leaves the page unloaded, as a frame that never loads does:
+      // the page's own time-out then offers the address in a new tab.
+      webview().then((adapter) => {
+        if (!closed) view = adapter.show(container, page, events)
+      }, reportLoadFailure('web view'))
+      return {
+        close() {
+          closed = true
+          view?.close()
+        },
+      }
+    },
   }
 }

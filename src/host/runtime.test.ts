@@ -153,3 +153,20 @@ describe('runtime', () => {
     expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener']] : [])
   })
 })
+
+describe('runtime whose update code cannot be loaded', () => {
+  it('rejects downloads and installs, and still restarts', async () => {
+    const location = { href: PAGE, pathname: '/index.html', replace: vi.fn() }
+    const runtime = createBrowserRuntime({
+      app: appInfo,
+      location,
+      keep: memoryKeep(),
+      loadUpdates: () => Promise.reject(new Error('offline')),
+    })
+    await expect(runtime.download('/api/package/1.0.2', () => {})).rejects.toThrow('offline')
+    await expect(runtime.install('download:1')).rejects.toThrow('offline')
+    runtime.restart()
+    await vi.waitFor(() => expect(location.replace).toHaveBeenCalledWith('/index.html'))
+    expect(runtime.info().version).toBe('1.0.1')
+  })
+})

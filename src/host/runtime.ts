@@ -1,25 +1,15 @@
-import type { AppIdentity } from './types'
 import { isWebAddress } from '../rules/webAddress'
-import { CORE_VERSION } from './constants'
+import { CORE_VERSION, INSTALLED_VERSION_KEY } from './constants'
 import { onFirstUse } from './lazyAdapters'
-import type { RuntimeAdapter } from './types'
-import { activateWaitingWorker } from './serviceWorker'
+import type { AppIdentity, RuntimeAdapter } from './types'
+import type { UpdateOptions } from './updatePackages'
 
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
-
-export interface RuntimeOptions {
+export interface RuntimeOptions extends Partial<Omit<UpdateOptions, 'app'>> {
   app: AppIdentity
-  fetch?: FetchLike
-  location?: Pick<Location, 'href' | 'pathname' | 'replace'>
   open?: (url: string, target: string, features: string) => unknown
-  /** A download is given up after this long without receiving data (default 60 s). */
-  idleTimeoutMs?: number
-  /** Keeps the version of the last installed package across restarts. */
-  keep?: Pick<Storage, 'getItem' | 'setItem'>
+  /** The code of downloads, installs and restarts, fetched with the first of them. */
+  loadUpdates?: () => Promise<Pick<typeof import('./updatePackages'), 'createUpdates'>>
 }
-
-/** Where the version of the last installed package is kept. */
-export const INSTALLED_VERSION_KEY = 'lumiva.installedVersion'
 
 /** Dotted versions compared part by part: negative when `a` is older. */
 export function compareVersions(a: string, b: string): number {
@@ -36,26 +26,14 @@ export function compareVersions(a: string, b: string): number {
  * The app runtime of the browser. A downloaded update is only checked, never run: the newer build
  * is what the server serves, so restarting the web app loads it.
  */
-const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000
-
 export function createBrowserRuntime(options: RuntimeOptions): RuntimeAdapter {
   const appInfo = options.app
-  const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init))
   const location = options.location ?? window.location
   const open = options.open ?? ((url, target, features) => window.open(url, target, features))
-  const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS
   const keep = options.keep ?? safeLocalStorage()
-  const packages = onFirstUse(() =>
-    import('./updatePackages').then(({ createPackages }) =>
-      createPackages({
-        appInfo,
-        fetchFn,
-        location,
-        idleTimeoutMs,
-        keep,
-        versionKey: INSTALLED_VERSION_KEY,
-      }),
-    ),
+  const loadUpdates = options.loadUpdates ?? (() => import('./updatePackages'))
+  const updates = onFirstUse(() =>
+    loadUpdates().then((code) => code.createUpdates({ ...options, location, keep })),
   )
 
   /**
@@ -81,11 +59,15 @@ export function createBrowserRuntime(options: RuntimeOptions): RuntimeAdapter {
       appId: appInfo.appId,
       coreVersion: CORE_VERSION,
     }),
-    download: async (url, onProgress) => (await packages()).download(url, onProgress),
-    install: async (file) => (await packages()).install(file),
+    download: async (url, onProgress) => (await updates()).download(url, onProgress),
+    install: async (file) => (await updates()).install(file),
     restart() {
-      // A newer build's worker takes over first, so that the reload runs the newer build.
-      void activateWaitingWorker().finally(() => location.replace(location.pathname))
+      // Without that code no newer build's worker is asked to take over first: the reload goes
+      // ahead, and the newer build runs from the start after it.
+      updates().then(
+        (code) => code.restart(),
+        () => location.replace(location.pathname),
+      )
     },
     openURL(url) {
       if (!isWebAddress(url)) {

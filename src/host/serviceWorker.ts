@@ -1,5 +1,3 @@
-import { afterLoad } from './afterLoad'
-
 // The app's service worker: it keeps the app shell so that the app starts without a network, and
 // lets a new build take over on the next start (or at once, when an upgrade restarts the app).
 
@@ -11,18 +9,11 @@ interface WorkerNavigator {
   serviceWorker?: ServiceWorkerContainer
 }
 
-/**
- * Registers the worker once the window has loaded: its install fetches the whole shell again,
- * which would share the line with the first screen's own files and requests.
- */
+/** Registers the worker; the host does so once the window has loaded. */
 export function registerServiceWorker(nav: WorkerNavigator = navigator): void {
-  const container = nav.serviceWorker
-  if (!container) return
-  afterLoad(() => {
-    container.register(WORKER_URL).catch((error: unknown) => {
-      // The app works without it, only not offline.
-      console.warn('[host] the service worker could not be registered', error)
-    })
+  nav.serviceWorker?.register(WORKER_URL).catch((error: unknown) => {
+    // The app works without it, only not offline.
+    console.warn('[host] the service worker could not be registered', error)
   })
 }
 

@@ -1,32 +1,34 @@
-import { PACKAGE_FORMAT } from './constants'
-import type { AppIdentity, DownloadResult } from './types'
+import { INSTALLED_VERSION_KEY, PACKAGE_FORMAT } from './constants'
+import { activateWaitingWorker } from './serviceWorker'
+import type { AppIdentity, DownloadResult, RuntimeAdapter } from './types'
 
-// Update packages: the download with its progress and the check before "installing". The runtime
-// adapter loads this the first time an update is downloaded.
+// Update packages: the download with its progress, the check before "installing", and the restart
+// into the newer build. The runtime adapter loads this the first time one of them is asked for.
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
-export interface PackageOptions {
-  appInfo: AppIdentity
-  fetchFn: FetchLike
-  location: Pick<Location, 'href'>
-  idleTimeoutMs: number
+export interface UpdateOptions {
+  app: AppIdentity
+  fetch?: FetchLike
+  location: Pick<Location, 'href' | 'pathname' | 'replace'>
+  /** A download is given up after this long without receiving data (default 60 s). */
+  idleTimeoutMs?: number
+  /** Keeps the version of the last installed package across restarts. */
   keep: Pick<Storage, 'getItem' | 'setItem'> | undefined
-  /** Where the version of the last installed package is kept. */
-  versionKey: string
 }
 
-export interface Packages {
-  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
-  install(file: string): Promise<void>
-}
+const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export function createPackages(options: PackageOptions): Packages {
-  const { appInfo, fetchFn, location, idleTimeoutMs, keep } = options
+export function createUpdates(
+  options: UpdateOptions,
+): Pick<RuntimeAdapter, 'download' | 'install' | 'restart'> {
+  const { app: appInfo, location, keep } = options
+  const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init))
+  const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS
   const files = new Map<string, Blob>()
   let downloads = 0
 
@@ -109,11 +111,16 @@ export function createPackages(options: PackageOptions): Packages {
     }
     files.delete(file)
     try {
-      keep?.setItem(options.versionKey, document.version)
+      keep?.setItem(INSTALLED_VERSION_KEY, document.version)
     } catch {
       // Without storage the next start checks again as this build.
     }
   }
 
-  return { download, install }
+  function restart(): void {
+    // A newer build's worker takes over first, so that the reload runs the newer build.
+    void activateWaitingWorker().finally(() => location.replace(location.pathname))
+  }
+
+  return { download, install, restart }
 }

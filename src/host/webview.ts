@@ -1,4 +1,5 @@
-import type { WebPage, WebViewAdapter } from './types'
+import type { WebViewAdapter } from './types'
+import { webPageOf } from './webPage'
 
 /** The frame's progress creeps towards this until the page has loaded: frames report no progress. */
 const CREEP_LIMIT = 90
@@ -11,22 +12,8 @@ const OUTSIDE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-
 const OWN_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox'
 
 export function createBrowserWebView(origin = () => window.location.origin): WebViewAdapter {
-  function pageOf(address: string): WebPage | null {
-    const text = address.trim()
-    // Only absolute addresses and site-absolute paths; "//host" and relative paths are no address.
-    if (!/^https?:\/\//i.test(text) && !/^\/(?!\/)/.test(text)) return null
-    let url: URL
-    try {
-      url = new URL(text, origin())
-    } catch {
-      return null
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-    return { href: url.href, host: url.hostname, sameOrigin: url.origin === origin() }
-  }
-
   return {
-    pageOf,
+    pageOf: (address) => webPageOf(address, origin()),
     show(container, page, events) {
       const frame = document.createElement('iframe')
       frame.className = 'host-webview'

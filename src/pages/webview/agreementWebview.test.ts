@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { to } from '../../pages'
+import { lazyWebView } from '../../host/lazyAdapters'
+import { webPageOf } from '../../host/webPage'
+import { TEST_ORIGIN } from '../../../tests/helpers/mountApp'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 
 let screen: Screen | undefined
 afterEach(() => {
   closeScreen(screen)
   screen = undefined
+  vi.useRealTimers()
 })
 
 async function openViewer(query: { href: string; title?: string }) {
@@ -68,5 +72,24 @@ describe('web-page viewer', () => {
     const s = await openViewer({ href: 'https://shop.example/a' })
     await s.back()
     expect(shown(s)[0].closed).toBe(true)
+  })
+
+  it('whose frame code cannot be loaded times out as a page that never loads, offering a new tab', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const webview = lazyWebView(
+      (address) => webPageOf(address, TEST_ORIGIN),
+      () => Promise.reject(new Error('offline')),
+    )
+    const s = (screen = await openScreen(
+      to.agreementWebview({ href: '/api/Template/AboutUs.html' }),
+      { adapters: { webview } },
+    ))
+    vi.advanceTimersByTime(15_000)
+    await s.app.settle()
+    expect(viewer(s).find('.progress').exists()).toBe(false)
+    expect(viewer(s).text()).toContain('页面加载超时')
+    await s.tap('.open-tab')
+    expect(s.app.platform.runtime.opened).toEqual([`${TEST_ORIGIN}/api/Template/AboutUs.html`])
   })
 })
