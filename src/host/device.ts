@@ -23,6 +23,11 @@ interface DeviceWindow {
 export interface BrowserDevice extends DeviceAdapter {
   /** The last number given to `setBadge`. */
   readonly badge: number
+  /**
+   * Fetches the actions' code ahead of their first use: a later tap then acts at once, inside
+   * the tap's permission to open pickers, and offline too, from the app's cache.
+   */
+  preloadActions(): void
 }
 
 const ignore = () => {}
@@ -49,6 +54,9 @@ export function createBrowserDevice(
     ...(pickContact && { pickContact }),
     get badge() {
       return badge
+    },
+    preloadActions() {
+      actions().catch(ignore)
     },
     lockPortrait() {
       try {
