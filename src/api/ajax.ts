@@ -44,9 +44,6 @@ const laterChunk = () => import('./laterOperations').then((module) => module.lat
  */
 const OPERATION_NAME = /^[A-Z]/
 
-const routeIn = (table: RouteTable, name: string): OperationRoute | undefined =>
-  Object.hasOwn(table, name) ? table[name] : undefined
-
 /**
  * The operations by name. The entry carries only the first screen's routes; the others arrive in
  * a chunk of their own, fetched ahead (`fetchAhead`) or by the first call that needs it. A call
@@ -64,17 +61,14 @@ export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
   const sendTo = ({ method, path }: OperationRoute, params?: Params, options?: RequestOptions) =>
     method === 'GET' ? api.GET(path, params, options) : api.POST(path, params, options)
   const send = (name: string, params?: Params, options?: RequestOptions): Promise<ApiResult> => {
-    const route = routeIn(firstScreenOperations, name)
+    const route: OperationRoute | undefined = (firstScreenOperations as RouteTable)[name]
     if (route) return sendTo(route, params, options)
     const routes = laterRoutes()
     return api
       .asRequest(name, () => routes)
       .then(
-        (table) => {
-          const found = routeIn(table, name)
-          if (!found) throw new TypeError(`ajax has no operation ${name}`)
-          return sendTo(found, params, options)
-        },
+        // A name of neither part is refused by the types; here it would be a TypeError.
+        (table) => sendTo(table[name] as OperationRoute, params, options),
         (error: unknown) => {
           forget(routes)
           throw error

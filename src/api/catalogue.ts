@@ -7,10 +7,10 @@ import type { RouteTable } from './route'
 // calls, which the entry chunk carries, and the later ones, which come in a chunk of their own.
 export type { HttpMethod, OperationRoute } from './route'
 
-export type FirstScreenOperationName = keyof typeof firstScreenOperations
-export type LaterOperationName = keyof typeof laterOperations
-
-/** The two parts as one table; a name in both, where one route would hide the other, does not compile. */
+/**
+ * The two parts as one table. A name in both parts, where one route would hide the other, does
+ * not compile.
+ */
 function joined<A extends RouteTable, B extends RouteTable>(
   first: A,
   later: B & Record<keyof A & keyof B, never>,
