@@ -16,8 +16,19 @@ const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
 const LATER_PAGE = '__laterPage'
 const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/g
 
-export function lazyPageTable(table = 'src/pages.ts'): Plugin {
+export interface LazyPageTableOptions {
+  table?: string
+  /**
+   * Modules every later page needs at once, fetched with the loaders (the later operations'
+   * routes: a later page's first request waits on them). They stay importable on their own.
+   */
+  alongside?: string[]
+}
+
+export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
+  const { table = 'src/pages.ts', alongside = [] } = options
   let tableFile = ''
+  let companions: string[] = []
   let firstScreen = new Set<string>()
   /** Loader name -> absolute path of the page's component. */
   const loaders = new Map<string, string>()
@@ -27,6 +38,7 @@ export function lazyPageTable(table = 'src/pages.ts'): Plugin {
     enforce: 'pre',
     configResolved(config) {
       tableFile = resolve(config.root, table)
+      companions = alongside.map((file) => resolve(config.root, file))
       firstScreen = new Set(START_PAGES.map((key) => resolve(config.root, key)))
     },
     resolveId(id) {
@@ -37,7 +49,9 @@ export function lazyPageTable(table = 'src/pages.ts'): Plugin {
       const rows = [...loaders].map(
         ([name, file]) => `  ${JSON.stringify(name)}: () => import(${JSON.stringify(file)}),`,
       )
-      return `export const loaders = {\n${rows.join('\n')}\n}\n`
+      // Passed on: a bare import of a module without side effects would be dropped.
+      const along = companions.map((file) => `export * from ${JSON.stringify(file)}\n`)
+      return `${along.join('')}export const loaders = {\n${rows.join('\n')}\n}\n`
     },
     transform(code, id) {
       if (id !== tableFile) return undefined
