@@ -19,8 +19,10 @@ const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\
 export interface LazyPageTableOptions {
   table?: string
   /**
-   * Modules every later page needs at once, fetched with the loaders (the later operations'
-   * routes: a later page's first request waits on them). They stay importable on their own.
+   * Modules every later page needs at once (the later operations' routes, which its first
+   * request waits on): asked for as soon as the loaders arrive. Not a dependency of the loaders,
+   * so that a page still opens when one of them cannot be fetched; its own importer fetches it
+   * again then.
    */
   alongside?: string[]
 }
@@ -49,8 +51,9 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
       const rows = [...loaders].map(
         ([name, file]) => `  ${JSON.stringify(name)}: () => import(${JSON.stringify(file)}),`,
       )
-      // Passed on: a bare import of a module without side effects would be dropped.
-      const along = companions.map((file) => `export * from ${JSON.stringify(file)}\n`)
+      const along = companions.map(
+        (file) => `import(${JSON.stringify(file)}).catch(() => undefined)\n`,
+      )
       return `${along.join('')}export const loaders = {\n${rows.join('\n')}\n}\n`
     },
     transform(code, id) {
