@@ -17,7 +17,7 @@ const devServerPort = Number(process.env.LUMIVA_API_PORT ?? 8080)
 
 export default defineConfig({
   plugins: [
-    lazyPageTable(),
+    lazyPageTable({ alongside: ['src/api/laterOperations.ts'] }),
     vue(),
     vantIconFontAsFile(),
     preloadFirstScreen(),

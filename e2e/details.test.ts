@@ -193,3 +193,29 @@ test('pictures preview full screen; a long description offers the way back to th
   await page.context().setOffline(false)
   await expect(details.locator('.offline')).toHaveCount(0)
 })
+
+test('with the later operations out of reach, a signed-in start shows home untold; a product then opened tells of no answer and opens the next time', async ({
+  page,
+}) => {
+  const laterOperations = /\/assets\/laterOperations-[\w-]+\.js$/
+  await page.route(laterOperations, (route) => route.abort('internetdisconnected'))
+  await start(page, true)
+  const home = page.locator('[data-route="pages/tabbar/home"]')
+  await expect(home.locator('.banner').first()).toBeVisible()
+  await expect(home.locator('.recommend-list .product').first()).toBeVisible()
+  const noAnswer = page.locator('.van-toast__text', { hasText: '数据请求错误' })
+  // Every request of the start has been answered by now; none of them waited on that chunk.
+  await page.waitForLoadState('networkidle')
+  await expect(noAnswer).toHaveCount(0)
+  await inApp(
+    page,
+    ({ host }, url) => {
+      host.stack.push(url)
+    },
+    `/${DETAILS_ROUTE}?id=${SOFA}`,
+  )
+  await expect(noAnswer).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  await page.unroute(laterOperations)
+  await openProduct(page, SOFA)
+})

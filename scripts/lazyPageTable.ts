@@ -16,8 +16,21 @@ const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
 const LATER_PAGE = '__laterPage'
 const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/g
 
-export function lazyPageTable(table = 'src/pages.ts'): Plugin {
+export interface LazyPageTableOptions {
+  table?: string
+  /**
+   * Modules every later page needs at once (the later operations' routes, which its first
+   * request waits on): asked for as soon as the loaders arrive. Not a dependency of the loaders,
+   * so that a page still opens when one of them cannot be fetched; its own importer fetches it
+   * again then.
+   */
+  alongside?: string[]
+}
+
+export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
+  const { table = 'src/pages.ts', alongside = [] } = options
   let tableFile = ''
+  let companions: string[] = []
   let firstScreen = new Set<string>()
   /** Loader name -> absolute path of the page's component. */
   const loaders = new Map<string, string>()
@@ -27,6 +40,7 @@ export function lazyPageTable(table = 'src/pages.ts'): Plugin {
     enforce: 'pre',
     configResolved(config) {
       tableFile = resolve(config.root, table)
+      companions = alongside.map((file) => resolve(config.root, file))
       firstScreen = new Set(START_PAGES.map((key) => resolve(config.root, key)))
     },
     resolveId(id) {
@@ -37,7 +51,10 @@ export function lazyPageTable(table = 'src/pages.ts'): Plugin {
       const rows = [...loaders].map(
         ([name, file]) => `  ${JSON.stringify(name)}: () => import(${JSON.stringify(file)}),`,
       )
-      return `export const loaders = {\n${rows.join('\n')}\n}\n`
+      const along = companions.map(
+        (file) => `import(${JSON.stringify(file)}).catch(() => undefined)\n`,
+      )
+      return `${along.join('')}export const loaders = {\n${rows.join('\n')}\n}\n`
     },
     transform(code, id) {
       if (id !== tableFile) return undefined

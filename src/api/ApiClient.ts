@@ -197,20 +197,31 @@ export class ApiClient {
     return readToken(this.host.storage)
   }
 
+  /**
+   * Runs `wait` as a part of the request to `path`: its exchange, or what it needs before it can
+   * be sent (an operation's route, in a chunk fetched on first use). Within the time-out; when
+   * `wait` fails or does not end in time, the request has no answer: told, and rejected with a
+   * NoAnswerError.
+   */
+  async asRequest<T>(path: string, wait: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    try {
+      return await this.withTimeout(wait)
+    } catch (cause) {
+      this.reportNoAnswer()
+      throw new NoAnswerError(path, cause)
+    }
+  }
+
   private async send(
     path: string,
     options: RequestOptions,
     build: () => { url: string; init: RequestInit },
   ): Promise<ApiResult> {
     const hadToken = Boolean(options.token ?? this.readToken())
-    let result: ApiResult
-    try {
+    const result = await this.asRequest(path, async (signal) => {
       const { url, init } = build()
-      result = await this.exchange(url, init)
-    } catch (cause) {
-      this.reportNoAnswer()
-      throw new NoAnswerError(path, cause)
-    }
+      return this.exchange(url, { ...init, signal })
+    })
     const refusedGivenToken = options.token !== undefined && result.StatusCode === SIGN_IN_REQUIRED
     if (result.IsPass === 0 && !refusedGivenToken) {
       this.reportRefusal(result, hadToken)
@@ -219,13 +230,11 @@ export class ApiClient {
   }
 
   private async exchange(url: string, init: RequestInit): Promise<ApiResult> {
-    return this.withTimeout(async (signal) => {
-      const response = await this.fetch(url, { ...init, credentials: 'include', signal })
-      if (!response.ok) throw new Error(`HTTP ${response.status}`)
-      const body: unknown = JSON.parse(await response.text())
-      if (!isEnvelope(body)) throw new Error('the answer is not an envelope')
-      return body
-    })
+    const response = await this.fetch(url, { ...init, credentials: 'include' })
+    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    const body: unknown = JSON.parse(await response.text())
+    if (!isEnvelope(body)) throw new Error('the answer is not an envelope')
+    return body
   }
 
   private async withTimeout<T>(exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {

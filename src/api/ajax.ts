@@ -1,5 +1,7 @@
 import type { ApiClient, RequestOptions } from './ApiClient'
-import { catalogue, operationNames, type OperationName } from './catalogue'
+import type { OperationName } from './catalogue'
+import { firstScreenOperations } from './firstScreenOperations'
+import type { OperationRoute, RouteTable } from './route'
 import type { OperationTypes } from './contract/index'
 import type { ApiResult, Params } from './contract/envelope'
 
@@ -25,23 +27,66 @@ export type Ajax = { readonly [N in OperationName]: Operation<N> } & {
   ): Promise<ResultOf<N>>
 }
 
-type Transport = Pick<ApiClient, 'GET' | 'POST'>
+type Transport = Pick<ApiClient, 'GET' | 'POST' | 'asRequest'>
 
-export function createAjax(api: Transport): Ajax {
-  const send = (
-    name: OperationName,
-    params?: Params,
-    options?: RequestOptions,
-  ): Promise<ApiResult> => {
-    const { method, path } = catalogue[name]
-    return method === 'GET' ? api.GET(path, params, options) : api.POST(path, params, options)
+export interface AjaxOptions {
+  /** The routes of the operations the first screen does not call; their own chunk by default. */
+  loadLater?: () => Promise<RouteTable>
+  /** Handed the fetch of those routes ahead of any call, e.g. to run once the window has loaded. */
+  fetchAhead?: (fetch: () => void) => void
+}
+
+const laterChunk = () => import('./laterOperations').then((module) => module.laterOperations)
+
+/**
+ * The server's operation names are capitalised. Anything else read off `ajax` (`then`, Vue's
+ * `__v_` marks, `toJSON`) is not an operation, so it never passes for a promise or a ref.
+ */
+const OPERATION_NAME = /^[A-Z]/
+
+/**
+ * The operations by name. The entry carries only the first screen's routes; the others arrive in
+ * a chunk of their own, fetched ahead (`fetchAhead`) or by the first call that needs it. A call
+ * whose chunk cannot be fetched fails as a request without an answer does (told, and rejected
+ * with the transport's NoAnswerError), and the next call fetches it again.
+ */
+export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
+  const { loadLater = laterChunk, fetchAhead } = options
+  let later: Promise<RouteTable> | undefined
+  const laterRoutes = () => (later ??= loadLater())
+  // A load that failed or took longer than a request may is started again by the next call.
+  const forget = (failed: Promise<RouteTable>) => {
+    if (later === failed) later = undefined
   }
-  const operations = Object.fromEntries(
-    operationNames.map((name) => [
-      name,
-      (params?: Params, options?: RequestOptions) => send(name, params, options),
-    ]),
-  )
+  const sendTo = ({ method, path }: OperationRoute, params?: Params, options?: RequestOptions) =>
+    method === 'GET' ? api.GET(path, params, options) : api.POST(path, params, options)
+  const send = (name: string, params?: Params, options?: RequestOptions): Promise<ApiResult> => {
+    const route: OperationRoute | undefined = (firstScreenOperations as RouteTable)[name]
+    if (route) return sendTo(route, params, options)
+    const routes = laterRoutes()
+    return api
+      .asRequest(name, () => routes)
+      .then(
+        // A name of neither part is refused by the types; here it would be a TypeError.
+        (table) => sendTo(table[name] as OperationRoute, params, options),
+        (error: unknown) => {
+          forget(routes)
+          throw error
+        },
+      )
+  }
+  const operations: Record<string, unknown> = { call: send }
+  fetchAhead?.(() => {
+    const routes = laterRoutes()
+    routes.catch(() => forget(routes))
+  })
   // The typed records above only describe what the server answers; nothing is converted.
-  return Object.freeze({ ...operations, call: send }) as unknown as Ajax
+  return new Proxy(operations, {
+    get: (target, key) =>
+      typeof key === 'string' && OPERATION_NAME.test(key)
+        ? (target[key] ??= (params?: Params, options?: RequestOptions) =>
+            send(key, params, options))
+        : Reflect.get(target, key),
+    set: () => false,
+  }) as unknown as Ajax
 }

@@ -1,95 +1,24 @@
-// Every server operation: name, HTTP method and path below the base URL.
-// The order is the server's own catalogue order; the server routes the same table.
-export type HttpMethod = 'GET' | 'POST'
+import { firstScreenOperations } from './firstScreenOperations'
+import { laterOperations } from './laterOperations'
+import type { RouteTable } from './route'
 
-export const catalogue = {
-  Login: { method: 'POST', path: 'User/Login' },
-  CheckIp: { method: 'POST', path: 'User/CheckIp' },
-  UserReg: { method: 'POST', path: 'User/Reg' },
-  GetPhoneCode: { method: 'POST', path: 'User/GetPhoneCode' },
-  GetPhoneCodeByH5: { method: 'POST', path: 'User/GetPhoneCodeByH5' },
-  GetTime: { method: 'GET', path: 'User/GetTime' },
-  SetTuiJianRen: { method: 'GET', path: 'User/SetTuiJianRen' },
-  VerCodeLogin: { method: 'POST', path: 'User/VerCodeLogin' },
-  Forget: { method: 'POST', path: 'User/Forget' },
-  SetLoginPassword: { method: 'POST', path: 'User/SetLoginPassword' },
-  GetImageList: { method: 'GET', path: 'Home/GetImageList' },
-  GetProfile: { method: 'GET', path: 'User/GetProfile' },
-  ModifyUser: { method: 'GET', path: 'User/ModifyUser' },
-  ModifyLoginPassword: { method: 'GET', path: 'User/ModifyLoginPassword' },
-  GetMyAddressList: { method: 'GET', path: 'User/GetMyAddressList' },
-  AddUserAddress: { method: 'POST', path: 'User/AddUserAddress' },
-  GetAddressInfo: { method: 'GET', path: 'User/GetAddressInfo' },
-  UpdateAddress: { method: 'POST', path: 'User/UpdateAddress' },
-  DeleteAddress: { method: 'GET', path: 'User/DeleteAddress' },
-  GetMyFund: { method: 'GET', path: 'User/GetMyFund' },
-  GetMyFundDetail: { method: 'GET', path: 'User/GetMyFundDetail' },
-  GetCategoryList: { method: 'GET', path: 'Product/GetCategoryList' },
-  GetProductList: { method: 'GET', path: 'Product/GetProductList' },
-  GetProductSelect: { method: 'GET', path: 'Product/GetProductSelect' },
-  GetMyShoppingCart: { method: 'GET', path: 'Order/GetMyShoppingCart' },
-  GetProductInfo: { method: 'GET', path: 'Product/GetProductInfo' },
-  GetProductAttribute: { method: 'GET', path: 'Product/GetProductAttribute' },
-  AddShoppingCart: { method: 'POST', path: 'Order/AddShoppingCart' },
-  GetShoppingCartNum: { method: 'GET', path: 'Order/GetShoppingCartNum' },
-  GetDistributionType: { method: 'GET', path: 'Order/GetDistributionType' },
-  ChangeAttribute: { method: 'GET', path: 'Product/ChangeAttribute' },
-  ProductPay: { method: 'POST', path: 'Order/ProductPay' },
-  SubmitOrder: { method: 'POST', path: 'Order/SubmitOrder' },
-  ChangeTheNumberOfShoppingCarts: { method: 'GET', path: 'Order/ChangeTheNumberOfShoppingCarts' },
-  DeleteShoppingCart: { method: 'GET', path: 'Order/DeleteShoppingCart' },
-  GetRecommendProducts: { method: 'GET', path: 'Home/GetRecommendProducts' },
-  ProductSettlement: { method: 'GET', path: 'Order/ProductSettlement' },
-  GetOrderList: { method: 'GET', path: 'Order/GetOrderList' },
-  GetEvaluateList: { method: 'GET', path: 'Order/GetEvaluateList' },
-  GetOrderDetail: { method: 'GET', path: 'Order/GetOrderDetail' },
-  OrderPay: { method: 'GET', path: 'Order/OrderPay' },
-  ConfirmReceipt: { method: 'GET', path: 'Order/ConfirmReceipt' },
-  DeleteOrder: { method: 'GET', path: 'Order/DeleteOrder' },
-  GetMyInfo: { method: 'GET', path: 'User/GetMyInfo' },
-  GetRefundList: { method: 'GET', path: 'Order/GetRefundList' },
-  GetEvaluate: { method: 'GET', path: 'Order/GetEvaluate' },
-  GetOrderEvaluateDetail: { method: 'GET', path: 'Order/GetOrderEvaluateDetail' },
-  SubmitEvaluate: { method: 'POST', path: 'Order/SubmitEvaluate' },
-  PayByWx: { method: 'POST', path: 'Order/PayByWx' },
-  PayByApp: { method: 'POST', path: 'Order/PayByApp' },
-  RefundInfo: { method: 'GET', path: 'Order/RefundInfo' },
-  TuiHuo: { method: 'POST', path: 'Order/TuiHuo' },
-  SubmitFeedBack: { method: 'POST', path: 'User/SubmitFeedBack' },
-  GetRefundDetail: { method: 'GET', path: 'Order/GetRefundDetail' },
-  ChangeShoppingCartAttributeList: { method: 'GET', path: 'Order/ChangeShoppingCartAttributeList' },
-  ChangeShoppingCartAttribute: { method: 'GET', path: 'Order/ChangeShoppingCartAttribute' },
-  ValidateMobile: { method: 'POST', path: 'User/ValidateMobile' },
-  ModifyMobile: { method: 'POST', path: 'User/ModifyMobile' },
-  RealNameApply: { method: 'GET', path: 'User/RealNameApply' },
-  GrBankInfoAudit: { method: 'POST', path: 'User/GrBankInfoAudit' },
-  GetNewestRealCert: { method: 'GET', path: 'User/GetNewestRealCert' },
-  CancelRealName: { method: 'GET', path: 'User/CancelRealName' },
-  RefundPageInfo: { method: 'GET', path: 'Order/RefundPageInfo' },
-  Refund: { method: 'POST', path: 'Order/Refund' },
-  ApplyAfterSales: { method: 'GET', path: 'Order/ApplyAfterSales' },
-  GetReturnDetail: { method: 'GET', path: 'Order/GetReturnDetail' },
-  GetRefundWuLiu: { method: 'GET', path: 'Order/GetRefundWuLiu' },
-  GetWuLiu: { method: 'GET', path: 'Order/GetWuLiu' },
-  GetExpressInfo: { method: 'GET', path: 'GetExpressInfo' },
-  GetSystemMessageList: { method: 'GET', path: 'User/GetSystemMessageList' },
-  GetSystemMessageCount: { method: 'GET', path: 'User/GetSystemMessageCount' },
-  GetSystemMessage: { method: 'GET', path: 'User/GetSystemMessage' },
-  OneKeyAllRead: { method: 'GET', path: 'User/OneKeyAllRead' },
-  GetRefundInfo: { method: 'GET', path: 'Order/GetRefundInfo' },
-  FillReturnOrder: { method: 'GET', path: 'Order/FillReturnOrder' },
-  CancelReturn: { method: 'GET', path: 'Order/CancelReturn' },
-  ModifyGeTui: { method: 'POST', path: 'User/ModifyGeTui' },
-  Upgrade: { method: 'POST', path: 'User/Upgrade' },
-  GetMyFeedbackList: { method: 'GET', path: 'User/GetMyFeedbackList' },
-  GetMyFeedbackInfo: { method: 'GET', path: 'User/GetMyFeedbackInfo' },
-  CancelOrder: { method: 'GET', path: 'Order/CancelOrder' },
-  GetWxResult: { method: 'POST', path: 'Order/GetWxResult' },
-  GetPayResult: { method: 'GET', path: 'Order/GetPayResult' },
-  GetFaceURLH5: { method: 'GET', path: 'User/GetFaceURLH5' },
-  // Called by registration after a linked sign-in; not part of the numbered list above.
-  UpdateBind: { method: 'POST', path: 'User/UpdateBind' },
-} as const satisfies Record<string, { method: HttpMethod; path: string }>
+// Every server operation: name, HTTP method and path below the base URL; the server routes the
+// same table. Each operation is written once, in one of the two parts: those the first screen
+// calls, which the entry chunk carries, and the later ones, which come in a chunk of their own.
+export type { HttpMethod, OperationRoute } from './route'
+
+/**
+ * The two parts as one table. A name in both parts, where one route would hide the other, does
+ * not compile.
+ */
+function joined<A extends RouteTable, B extends RouteTable>(
+  first: A,
+  later: B & Record<keyof A & keyof B, never>,
+): A & B {
+  return { ...first, ...later }
+}
+
+export const catalogue = joined(firstScreenOperations, laterOperations)
 
 export type OperationName = keyof typeof catalogue
 
