@@ -20,9 +20,10 @@ export interface LazyPageTableOptions {
   table?: string
   /**
    * Modules every later page needs at once (the later operations' routes, which its first
-   * request waits on): asked for as soon as the loaders arrive. Not a dependency of the loaders,
-   * so that a page still opens when one of them cannot be fetched; its own importer fetches it
-   * again then.
+   * request waits on) or may need offline (the device's actions, a tap's call or copy): asked
+   * for as soon as the loaders arrive, not in the first screen's way (the loaders come after the
+   * window's load). Not a dependency of the loaders, so that a page still opens when one of them
+   * cannot be fetched; its own importer fetches it again then.
    */
   alongside?: string[]
 }

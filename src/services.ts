@@ -2,7 +2,6 @@ import { inject, type App, type InjectionKey } from 'vue'
 import type { Host } from './host/types'
 import { ApiClient, type FetchFunction } from './api/ApiClient'
 import { createAjax, type Ajax } from './api/ajax'
-import { afterLoad } from './host/afterLoad'
 import { createUtil, type Util } from './util'
 import { createAppEvents, type AppEmitter } from './config/events'
 import { baseURL as configuredBaseURL } from './config/settings'
@@ -26,8 +25,7 @@ export interface ServiceOptions {
 export function createServices(host: Host, options: ServiceOptions = {}): AppServices {
   const baseURL = options.baseURL ?? configuredBaseURL
   const api = new ApiClient({ baseURL, host, fetch: options.fetch })
-  // The later operations' routes come once the first screen is in, ahead of a later page's call.
-  const ajax = createAjax(api, { fetchAhead: (fetch) => void afterLoad(fetch) })
+  const ajax = createAjax(api)
   const util = createUtil({ host, ajax, baseURL })
   return { host, api, ajax, util, events: createAppEvents() }
 }

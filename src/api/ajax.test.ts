@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isRef, reactive } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { createAjax, type AjaxOptions } from './ajax'
 import { ApiClient, isNoAnswer } from './ApiClient'
 import { catalogue, operationNames, type OperationName } from './catalogue'
@@ -158,25 +157,4 @@ describe('the later operations chunk', () => {
       expect(host.toasts).toEqual(['数据请求错误'])
     },
   )
-
-  it('is fetched ahead when asked, silently: a failed fetch ahead tells nothing and is tried again', async () => {
-    const loadLater = vi
-      .fn<() => Promise<RouteTable>>()
-      .mockImplementationOnce(offline)
-      .mockResolvedValue(laterOperations)
-    let fetchAhead = () => {}
-    const { ajax, host, sent } = overNetwork({
-      loadLater,
-      fetchAhead: (fetch) => (fetchAhead = fetch),
-    })
-    expect(loadLater).not.toHaveBeenCalled()
-    fetchAhead()
-    await flushPromises()
-    fetchAhead()
-    await flushPromises()
-    await ajax.GetMyInfo()
-    expect(loadLater).toHaveBeenCalledTimes(2)
-    expect(sent()).toEqual(['User/GetMyInfo'])
-    expect(host.toasts).toEqual([])
-  })
 })

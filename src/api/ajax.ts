@@ -32,8 +32,6 @@ type Transport = Pick<ApiClient, 'GET' | 'POST' | 'asRequest'>
 export interface AjaxOptions {
   /** The routes of the operations the first screen does not call; their own chunk by default. */
   loadLater?: () => Promise<RouteTable>
-  /** Handed the fetch of those routes ahead of any call, e.g. to run once the window has loaded. */
-  fetchAhead?: (fetch: () => void) => void
 }
 
 const laterChunk = () => import('./laterOperations').then((module) => module.laterOperations)
@@ -46,12 +44,13 @@ const OPERATION_NAME = /^[A-Z]/
 
 /**
  * The operations by name. The entry carries only the first screen's routes; the others arrive in
- * a chunk of their own, fetched ahead (`fetchAhead`) or by the first call that needs it. A call
+ * a chunk of their own, asked for by the later pages' loaders as they arrive (at build time) or
+ * by the first call that needs it. A call
  * whose chunk cannot be fetched fails as a request without an answer does (told, and rejected
  * with the transport's NoAnswerError), and the next call fetches it again.
  */
 export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
-  const { loadLater = laterChunk, fetchAhead } = options
+  const { loadLater = laterChunk } = options
   let later: Promise<RouteTable> | undefined
   const laterRoutes = () => (later ??= loadLater())
   // A load that failed or took longer than a request may is started again by the next call.
@@ -76,10 +75,6 @@ export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
       )
   }
   const operations: Record<string, unknown> = { call: send }
-  fetchAhead?.(() => {
-    const routes = laterRoutes()
-    routes.catch(() => forget(routes))
-  })
   // The typed records above only describe what the server answers; nothing is converted.
   return new Proxy(operations, {
     get: (target, key) =>

@@ -79,23 +79,3 @@ describe('the device whose action code cannot be loaded', () => {
     await vi.waitFor(() => expect(click).toHaveBeenCalledOnce())
   })
 })
-
-describe('the device whose action code is fetched ahead', () => {
-  it('uses the code fetched ahead; a fetch ahead that failed leaves the first call to fetch it', async () => {
-    const writeText = vi.fn(() => Promise.resolve())
-    const load = vi.fn(() => import('./deviceActions'))
-    const device = createBrowserDevice({ clipboard: { writeText } }, {}, undefined, load)
-    device.preloadActions()
-    await expect(device.copyText('甲')).resolves.toBe(true)
-    expect(load).toHaveBeenCalledOnce()
-
-    const flaky = vi.fn(() => import('./deviceActions')).mockRejectedValueOnce(new Error('offline'))
-    const later = createBrowserDevice({ clipboard: { writeText } }, {}, undefined, flaky)
-    later.preloadActions()
-    await vi.waitFor(() => expect(flaky).toHaveBeenCalledOnce())
-    await new Promise((resolve) => setTimeout(resolve))
-    await expect(later.copyText('乙')).resolves.toBe(true)
-    expect(flaky).toHaveBeenCalledTimes(2)
-    expect(writeText.mock.calls).toEqual([['甲'], ['乙']])
-  })
-})

@@ -23,11 +23,6 @@ interface DeviceWindow {
 export interface BrowserDevice extends DeviceAdapter {
   /** The last number given to `setBadge`. */
   readonly badge: number
-  /**
-   * Fetches the actions' code ahead of their first use: a later tap then acts at once, inside
-   * the tap's permission to open pickers, and offline too, from the app's cache.
-   */
-  preloadActions(): void
 }
 
 const ignore = () => {}
@@ -40,7 +35,8 @@ export function createBrowserDevice(
 ): BrowserDevice {
   const isOnline = () => nav.onLine !== false
   let badge = 0
-  // Without their code (no network), the actions end as the user's cancel or a refusal would.
+  // The later pages' loaders ask for this code as they arrive, so a first tap finds it in place,
+  // offline too. Without it (no network), the actions end as the user's cancel or a refusal would.
   const actions = onFirstUse(loadActions)
   const contacts = nav.contacts
   const pickContact =
@@ -54,9 +50,6 @@ export function createBrowserDevice(
     ...(pickContact && { pickContact }),
     get badge() {
       return badge
-    },
-    preloadActions() {
-      actions().catch(ignore)
     },
     lockPortrait() {
       try {

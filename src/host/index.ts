@@ -74,15 +74,9 @@ export function createHost(options: HostOptions): AppHost {
     cleanups.push(browserPush.dispose)
     push = browserPush
   }
-  let device = options.adapters?.device
-  if (!device) {
-    const browserDevice = createBrowserDevice()
-    cleanups.push(afterLoad(() => browserDevice.preloadActions()))
-    device = browserDevice
-  }
   const adapters: Adapters = {
     push,
-    device,
+    device: options.adapters?.device ?? createBrowserDevice(),
     runtime: options.adapters?.runtime ?? createBrowserRuntime({ app: options.app }),
     scanner:
       options.adapters?.scanner ??
