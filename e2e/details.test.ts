@@ -216,6 +216,8 @@ test('with the later operations out of reach, a signed-in start shows home untol
   )
   await expect(noAnswer).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
+  // The page that gave up has slid out before the product is opened again.
+  await expect(page.locator(`[data-route="${DETAILS_ROUTE}"]`)).toHaveCount(0)
   await page.unroute(laterOperations)
   await openProduct(page, SOFA)
 })
