@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { pageOf, resetServer, settled, shot, startApp } from './support'
+import { inApp, pageOf, resetServer, settled, shot, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -78,4 +78,17 @@ test('my-info: the title bar at rest is either gone or whole, its badges inside 
     expect(box?.y ?? -1).toBeGreaterThanOrEqual(0)
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(375)
   }
+})
+
+// The toast is a popup: its code came before any popup sheet had been linked, the popup's white
+// background won over the toast's dark one, and every toast was white text on white.
+test('a toast reads as light text on a dark ground', async ({ page }) => {
+  await startApp(page)
+  await page.waitForLoadState('load')
+  await inApp(page, ({ host }) => host.notices.toast('已复制'))
+  const toast = page.locator('.van-toast', { hasText: '已复制' })
+  await expect(toast).toBeVisible()
+  await expect(toast).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
+  await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)')
+  await shot(page, 'toast')
 })

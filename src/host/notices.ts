@@ -8,8 +8,12 @@ export const CONFIRM_TITLE = '提示'
 
 // The toast, the dialog and the action sheet are loaded when first used: they are not needed to
 // start. The toast is fetched once the first screen is in, so that it is there when one shows.
+// A toast is a popup, and the popup's sheet comes first: linked after the toast's, its white
+// background would win over the toast's dark one (white text on white).
 const loadToast = () =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
+  import('vant/es/popup/style/index')
+    .then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]))
+    .then(([m]) => m)
 type ToastModule = Awaited<ReturnType<typeof loadToast>>
 // The dialog and the action sheet, with the code that drives them, come on their first use;
 // offline after an update, the browser's own dialog still asks.
