@@ -44,10 +44,10 @@ const OPERATION_NAME = /^[A-Z]/
 
 /**
  * The operations by name. The entry carries only the first screen's routes; the others arrive in
- * a chunk of their own, asked for by the later pages' loaders as they arrive (at build time) or
- * by the first call that needs it. A call
- * whose chunk cannot be fetched fails as a request without an answer does (told, and rejected
- * with the transport's NoAnswerError), and the next call fetches it again.
+ * a chunk of their own, asked for by the later pages' loaders as they arrive (in a build) or by
+ * the first call that needs it. A call whose chunk cannot be fetched fails as a request without
+ * an answer does (told, and rejected with the transport's NoAnswerError), and the next call
+ * fetches it again.
  */
 export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
   const { loadLater = laterChunk } = options

@@ -1,8 +1,8 @@
 import type { RouteTable } from './route'
 
 // The routes of every operation the first screen does not call, in the server's catalogue order:
-// a chunk of their own, asked for once the later pages' loaders arrive (vite.config.ts), once the
-// window has loaded, or by the first call of one of them, whichever comes first.
+// a chunk of their own, asked for once the later pages' loaders arrive (vite.config.ts) or by the
+// first call of one of them, whichever comes first.
 export const laterOperations = {
   Login: { method: 'POST', path: 'User/Login' },
   CheckIp: { method: 'POST', path: 'User/CheckIp' },

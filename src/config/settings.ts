@@ -1,5 +1,6 @@
 // Build-time settings of the app. Everything that a screen would otherwise write as a bare value
-// (addresses, time-outs, identifiers, contact details) lives here.
+// (addresses, time-outs, identifiers) lives here; the shop's contact details and web pages, which
+// only later pages show, in shopPages.ts beside it.
 
 export const appInfo = {
   displayName: 'Lumiva',
