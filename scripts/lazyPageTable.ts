@@ -33,8 +33,8 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
   let tableFile = ''
   let companions: string[] = []
   let firstScreen = new Set<string>()
-  /** Loader name -> absolute path of the page's component. */
-  const loaders = new Map<string, string>()
+  /** The absolute paths of the moved pages' components; a row names its page by index. */
+  const loaders: string[] = []
   return {
     name: 'lumiva-lazy-page-table',
     apply: 'build',
@@ -49,29 +49,27 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined
-      const rows = [...loaders].map(
-        ([name, file]) => `  ${JSON.stringify(name)}: () => import(${JSON.stringify(file)}),`,
-      )
+      const rows = loaders.map((file) => `  () => import(${JSON.stringify(file)}),`)
       const along = companions.map(
         (file) => `import(${JSON.stringify(file)}).catch(() => undefined)\n`,
       )
-      return `${along.join('')}export const loaders = {\n${rows.join('\n')}\n}\n`
+      return `${along.join('')}export const loaders = [\n${rows.join('\n')}\n]\n`
     },
     transform(code, id) {
       if (id !== tableFile) return undefined
-      let moved = 0
+      loaders.length = 0
       const out = code.replace(PAGE_IMPORT, (whole: string, _quote: string, path: string) => {
         const file = resolve(dirname(tableFile), path)
         if (firstScreen.has(file)) return whole
-        loaders.set(path, file)
-        moved++
-        return `${LATER_PAGE}(${JSON.stringify(path)})`
+        loaders.push(file)
+        return `${LATER_PAGE}(${loaders.length - 1})`
       })
-      if (!moved) this.error(`${table} names no page component with () => import('./pages/...vue')`)
-      // One loader maker for all the moved rows: each row then names only its page.
+      if (!loaders.length)
+        this.error(`${table} names no page component with () => import('./pages/...vue')`)
+      // One loader maker for all the moved rows: each row then names only its page's index.
       const maker =
-        `const ${LATER_PAGE} = (path) => () => ` +
-        `import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => m.loaders[path]())\n`
+        `const ${LATER_PAGE} = (index) => () => ` +
+        `import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => m.loaders[index]())\n`
       return { code: maker + out, map: null }
     },
   }
