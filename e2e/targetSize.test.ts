@@ -169,11 +169,18 @@ function tooSmall(targets: Measured[]) {
 
 for (const row of builtPages) {
   test(`tap targets: ${row.path}`, async ({ page, request }) => {
-    await openBuiltPage(page, request, row)
+    const screen = await openBuiltPage(page, request, row)
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.waitForTimeout(800)
     const targets = await measureTargets(page)
     expect(targets.length).toBeGreaterThan(0)
     expect(tooSmall(targets)).toEqual([])
+    // An enlarged hit area reaching past the screen's edge widens nothing: the page's body has
+    // nowhere to go sideways, not even when the browser brings a focused field into view.
+    const movedBy = await screen.locator(':scope > .body').evaluate((body) => {
+      body.scrollLeft = 40
+      return body.scrollLeft
+    })
+    expect(movedBy).toBe(0)
   })
 }
