@@ -17,9 +17,9 @@ export const demoQueries: Partial<Record<keyof typeof to, Record<string, string 
   returnGoods: { type: 1, id: 4 },
   refundDateils: { id: 1, type: 1 },
   oddNumbers: { id: 4 },
-  // Order 6 is shipped, order 8 waits for payment, order 2 is received.
+  // Order 6 is shipped (its parcel is shipment 4), order 8 waits for payment, order 2 is received.
   orderDetails: { id: 6 },
-  orderLogistics: { type: 0, id: 6 },
+  orderLogistics: { type: 0, id: 6, expressDetailId: 4 },
   releaseComments: { id: 2 },
   evealList: { orderEvelId: 1 },
   submitOrder: { ids: '1' },
