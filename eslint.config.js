@@ -68,6 +68,7 @@ export default tseslint.config(
         FormData: 'readonly',
         TextEncoder: 'readonly',
         TextDecoder: 'readonly',
+        Element: 'readonly',
         HTMLElement: 'readonly',
         Event: 'readonly',
         TouchEvent: 'readonly',

@@ -88,3 +88,20 @@ test('a page slides in from the right edge, and on back slides out before it goe
     page.locator('.host__frame[class*="-enter-"], .host__frame[class*="-leave-"]'),
   ).toHaveCount(0)
 })
+
+// The second tap of a double tap on a button near the right edge met the back arrow of the page
+// it had opened, sliding in under the finger, which closed that page again at once.
+test('a page still sliding in takes no tap', async ({ page }) => {
+  await startApp(page)
+  await settled(page)
+  const route = 'pages/classPage/setup'
+  await openPage(page, `/${route}`)
+  const frame = page.locator('.host__frame', { has: pageOf(page, route) })
+  await expect(frame).toHaveClass(/host-push-enter-active/)
+  // A finger's timing cannot be made exact here: the tap reaches the arrow while it moves.
+  await pageOf(page, route).getByRole('button', { name: '返回' }).dispatchEvent('click')
+  await expect(frame).not.toHaveClass(/-enter-active/)
+  await page.waitForTimeout(400)
+  await expect(pageOf(page, route)).toBeVisible()
+  expect(await inApp(page, ({ host }) => host.stack.topRoute())).toBe(route)
+})
