@@ -16,8 +16,11 @@ beforeEach(() => {
   token = server.signIn()
 })
 
-const call = (path: string, params: Record<string, string | number>, method = 'POST') =>
-  server.api(path, { method, params, token })
+const call = (
+  path: string,
+  params: Record<string, string | number>,
+  method: 'GET' | 'POST' = 'POST',
+) => server.api(path, { method, params, token })
 const times = async <T>(count: number, act: (i: number) => Promise<T>) => {
   const answers: T[] = []
   for (let i = 0; i < count; i++) answers.push(await act(i))
