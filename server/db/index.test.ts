@@ -3,7 +3,9 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { Db } from '.'
+import { Db, MAX_CLIENT_STATES } from '.'
+import { checkCurrentMobileProof, checkPasswordProof } from '../services/phoneCodes'
+import { issueImageCode } from '../services/imageCode'
 import { testServer } from '../testSupport'
 import { hashPassword, verifyPassword } from './password'
 
@@ -90,5 +92,43 @@ describe('snapshot file', () => {
     const second = new Db(options(file))
     expect(second.accountForToken(token)?.id).toBe(1)
     expect(second.tables.messages[0].read).toBe(false)
+  })
+})
+
+describe('browser states', () => {
+  const now = new Date(2026, 0, 1).getTime()
+  const minutes = (n: number) => now + n * 60_000
+  const flood = (db: Db, count: number, from = 0) => {
+    for (let i = from; i < from + count; i++) issueImageCode(db, `stranger-${i}`, now, 300_000)
+  }
+
+  it('keep live phone proofs through a flood of new browsers and stay within the bound', () => {
+    const db = new Db(options())
+    db.clientState('resetting').passwordProof = { mobile: '13900001111', expiresAt: minutes(10) }
+    db.clientState('rebinding').mobileProof = { accountId: 1, expiresAt: minutes(10) }
+    flood(db, MAX_CLIENT_STATES + 500)
+
+    expect(checkPasswordProof(db, 'resetting', '13900001111', now)).toBe('proven')
+    expect(checkCurrentMobileProof(db, 'rebinding', 1, now)).toBe('proven')
+    expect(Object.keys(db.tables.clients).length).toBeLessThanOrEqual(MAX_CLIENT_STATES)
+    expect(Object.hasOwn(db.tables.clients, `stranger-${MAX_CLIENT_STATES + 499}`)).toBe(true)
+  })
+
+  it('give up expired states before live picture codes, and the oldest codes next', () => {
+    const db = new Db(options())
+    issueImageCode(db, 'oldest-code', now, 300_000)
+    db.clientState('spent-proof').passwordProof = { mobile: '13900001111', expiresAt: minutes(-1) }
+    db.clientState('stale-code').imageCode = { code: 'ABCD', expiresAt: minutes(-1) }
+    flood(db, MAX_CLIENT_STATES - 3)
+    flood(db, 2, MAX_CLIENT_STATES)
+    const kept = (sid: string) => Object.hasOwn(db.tables.clients, sid)
+
+    expect([kept('oldest-code'), kept('spent-proof'), kept('stale-code')]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    flood(db, 1, MAX_CLIENT_STATES + 2)
+    expect([kept('oldest-code'), kept('stranger-0')]).toEqual([false, true])
   })
 })

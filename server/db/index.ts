@@ -28,8 +28,8 @@ const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60_000
 const SESSION_RENEW_AFTER_MS = 24 * 60 * 60_000
 /** Sign-ins kept per account; the oldest ends when another begins. */
 const MAX_SESSIONS_PER_ACCOUNT = 20
-/** Browsers whose state (image code, proofs) is kept; the oldest is forgotten first. */
-const MAX_CLIENT_STATES = 5000
+/** Browsers whose state (image code, proofs) is kept; see `makeRoomForClients` for which go. */
+export const MAX_CLIENT_STATES = 5000
 const tokenPattern = /^[0-9a-f]{48}$/
 
 /** The shop's data: one set of tables, back to the seed on `reset()`. */
@@ -159,13 +159,46 @@ export class Db {
     const clients = this.tables.clients
     if (!Object.hasOwn(clients, sid)) {
       clients[sid] = {}
-      const names = Object.keys(clients)
-      for (const name of names.slice(0, names.length - MAX_CLIENT_STATES)) {
-        Reflect.deleteProperty(clients, name)
-      }
+      this.makeRoomForClients(sid)
     }
     this.markChanged()
     return clients[sid]
+  }
+
+  /**
+   * Keeps the pool of browser states within its bound. Anyone can start new states (every
+   * cookie-less picture code does), so a flood must not cost a browser its phone proof: what
+   * has expired goes first, then the oldest states that hold no more than a picture code. A
+   * proof is only ever given up once nothing else is left to drop.
+   */
+  private makeRoomForClients(keptSid: string): void {
+    const clients = this.tables.clients
+    const names = Object.keys(clients)
+    let surplus = names.length - MAX_CLIENT_STATES
+    if (surplus <= 0) return
+    const now = this.now()
+    const live = (held: { expiresAt: number } | undefined) => !!held && held.expiresAt > now
+    const drop = (name: string) => {
+      Reflect.deleteProperty(clients, name)
+      surplus--
+    }
+    const others = names.filter((name) => name !== keptSid)
+    for (const name of others) {
+      const state = clients[name]
+      if (!live(state.imageCode) && !live(state.passwordProof) && !live(state.mobileProof)) {
+        drop(name)
+      }
+    }
+    for (const name of others) {
+      if (surplus <= 0) return
+      if (!Object.hasOwn(clients, name)) continue
+      const state = clients[name]
+      if (!live(state.passwordProof) && !live(state.mobileProof)) drop(name)
+    }
+    for (const name of others) {
+      if (surplus <= 0) return
+      if (Object.hasOwn(clients, name)) drop(name)
+    }
   }
 
   /** Notes that the tables changed, so the snapshot is written soon (in the background). */

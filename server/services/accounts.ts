@@ -110,6 +110,8 @@ export async function changePassword(
 }
 
 const LINK_KEY_MAX_LENGTH = 256
+/** Linking keys kept per account; the oldest is let go when another is tied. */
+export const MAX_LINKS_PER_ACCOUNT = 5
 
 export type LinkKeyReading = { key: string } | { refusal: string } | undefined
 
@@ -122,10 +124,16 @@ export function readLinkKey(text: string | undefined): LinkKeyReading {
 
 export type LinkOutcome = 'linked' | 'alreadyLinked' | 'linkedElsewhere'
 
-/** Ties a linking key to the account, unless it is tied to an account already. */
+/**
+ * Ties a linking key to the account, unless it is tied to an account already. Beyond the few
+ * newest keys of the account the oldest is untied, and may then be tied again afresh.
+ */
 export function linkAccount(db: Db, key: string, accountId: number, now: Date): LinkOutcome {
   const existing = db.tables.accountLinks.find((link) => link.key === key)
   if (existing) return existing.accountId === accountId ? 'alreadyLinked' : 'linkedElsewhere'
   db.tables.accountLinks.push({ key, accountId, boundAt: formatTime(now) })
+  const own = db.tables.accountLinks.filter((link) => link.accountId === accountId)
+  const surplus = new Set(own.slice(0, Math.max(0, own.length - MAX_LINKS_PER_ACCOUNT)))
+  if (surplus.size) db.tables.accountLinks = db.tables.accountLinks.filter((l) => !surplus.has(l))
   return 'linked'
 }

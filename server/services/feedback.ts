@@ -10,6 +10,8 @@ import { ownUpload } from './uploads'
 export const MAX_FEEDBACK_PICTURES = 6
 export const MAX_FEEDBACK_LENGTH = 1000
 export const MAX_EMAIL_LENGTH = 100
+/** New feedback an account may send in one day; the shop answers each by hand. */
+export const MAX_FEEDBACK_PER_DAY = 10
 
 export const feedbackStateTexts: Record<FeedbackState, string> = {
   0: '待处理',
@@ -24,6 +26,7 @@ export const feedbackRefusals = {
   email: '联系邮箱过长',
   tooManyPictures: `最多上传 ${MAX_FEEDBACK_PICTURES} 张图片`,
   notOwnPicture: '图片无效，请重新上传',
+  dailyLimit: '今日反馈次数已达上限，请明天再来',
 } as const
 
 export interface FeedbackForm {
@@ -49,6 +52,11 @@ export function submitFeedback(
   form: FeedbackForm,
   createdAt: string,
 ): { feedback: Feedback } | { refusal: string } {
+  const today = createdAt.slice(0, 10)
+  const sentToday = db.tables.feedback.filter(
+    (each) => each.accountId === accountId && each.createdAt.startsWith(today),
+  ).length
+  if (sentToday >= MAX_FEEDBACK_PER_DAY) return { refusal: feedbackRefusals.dailyLimit }
   const mobile = form.MobileNumber ?? ''
   const content = (form.Content ?? '').trim()
   const email = (form.Email ?? '').trim()

@@ -5,6 +5,9 @@ import type { PushService } from './push'
 
 // System messages and the push clients that hear about them.
 
+/** Devices an account stays bound to; the one bound longest ago leaves when another binds. */
+export const MAX_PUSH_BINDINGS_PER_ACCOUNT = 5
+
 /**
  * Whether the account may bind the push client: a client bound to one account stays with it,
  * unless the same browser (the device) that bound it now signs in with another account.
@@ -17,7 +20,10 @@ export function mayBindPushClient(
   return !bound || bound.accountId === claim.accountId || bound.sid === claim.sid
 }
 
-/** Binds a push client to the account; a device moved to another account leaves the old one. */
+/**
+ * Binds a push client to the account; a device moved to another account leaves the old one. A
+ * device binding again counts as the newest, so only devices not seen for a while are dropped.
+ */
 export function bindPushClient(
   db: Db,
   binding: { clientId: string; accountId: number; osType: number; sid?: string },
@@ -26,6 +32,9 @@ export function bindPushClient(
   const tables = db.tables
   tables.pushBindings = tables.pushBindings.filter((each) => each.clientId !== binding.clientId)
   tables.pushBindings.push({ ...binding, boundAt: formatTime(now) })
+  const own = tables.pushBindings.filter((each) => each.accountId === binding.accountId)
+  const surplus = new Set(own.slice(0, Math.max(0, own.length - MAX_PUSH_BINDINGS_PER_ACCOUNT)))
+  if (surplus.size) tables.pushBindings = tables.pushBindings.filter((each) => !surplus.has(each))
 }
 
 export function boundClients(db: Db, accountId: number): string[] {

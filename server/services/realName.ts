@@ -9,7 +9,8 @@ import { ownUpload } from './uploads'
 
 // Real-name verification: applications per account, their review, and the face check's tickets.
 // Every rule of the client's forms is checked again here; the account's `realState` always
-// follows its newest application that was not withdrawn.
+// follows its newest application that was not withdrawn. Nothing reads an older one, so an
+// account keeps only its current application and the one it withdrew last.
 
 export const realNameTexts = {
   submitted: '提交成功，请等待审核',
@@ -98,6 +99,10 @@ function record(
     createdAt: at,
     reviewedAt: auditStatus === 0 ? '' : at,
   }
+  // A new application is only taken after a refusal or a withdrawal: the refused one is done with.
+  db.tables.realNameApplications = db.tables.realNameApplications.filter(
+    (each) => each.accountId !== account.id || each.withdrawn,
+  )
   db.tables.realNameApplications.push(application)
   followApplications(db, account)
   return application
@@ -177,6 +182,9 @@ export function withdraw(db: Db, account: Account, certId: number): RealNameAppl
   if (!application) return { refusal: realNameTexts.noSuchApplication }
   if (application.auditStatus !== 0) return { refusal: realNameTexts.notUnderReview }
   application.withdrawn = true
+  db.tables.realNameApplications = db.tables.realNameApplications.filter(
+    (each) => each.accountId !== account.id || !each.withdrawn || each === application,
+  )
   followApplications(db, account)
   return application
 }
@@ -196,8 +204,11 @@ export function review(
   return newest
 }
 
+/** A new ticket for the account's face check; the one it was handed before no longer opens. */
 export function issueFaceTicket(db: Db, accountId: number, now: number): string {
-  db.tables.faceTickets = db.tables.faceTickets.filter((each) => !each.used && each.expiresAt > now)
+  db.tables.faceTickets = db.tables.faceTickets.filter(
+    (each) => !each.used && each.expiresAt > now && each.accountId !== accountId,
+  )
   const ticket = randomBytes(24).toString('hex')
   db.tables.faceTickets.push({
     ticket,
