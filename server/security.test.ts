@@ -97,20 +97,24 @@ describe('password guessing', () => {
   const login = (server: TestServer, password: string) =>
     server.api('User/Login', { params: { mobile: DEMO, password } })
 
-  it('locks a number for a growing time after ten failures, the right password included', async () => {
-    const { server, advance } = clocked()
-    // The image code is asked for from the second failure on; reading it is the console's part.
-    const attempt = async (password: string) => {
-      const cookie = cookieOf(await server.call('User/GetTime'))
-      await server.fetch('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
-      const { code } = (await (
-        await server.fetch('/__dev/imagecode', { headers: { Cookie: cookie } })
-      ).json()) as { code: string }
-      return server.api('User/Login', {
+  // The image code is asked for from the second failure on; reading it is the console's part.
+  /** A browser that has drawn its image code: its sign-in, the code sent along. */
+  const browserWithCode = async (server: TestServer) => {
+    const cookie = cookieOf(await server.call('User/GetTime'))
+    await server.fetch('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
+    const { code } = (await (
+      await server.fetch('/__dev/imagecode', { headers: { Cookie: cookie } })
+    ).json()) as { code: string }
+    return (password: string) =>
+      server.api('User/Login', {
         params: { mobile: DEMO, password, vercode: code },
         headers: { Cookie: cookie },
       })
-    }
+  }
+
+  it('locks a number for a growing time after ten failures, the right password included', async () => {
+    const { server, advance } = clocked()
+    const attempt = async (password: string) => (await browserWithCode(server))(password)
     for (let i = 0; i < 9; i++) await attempt('wrong-one')
     expect(await attempt('wrong-one')).toMatchObject({ Desc: '登录失败次数过多，请15分钟后再试' })
     expect(await attempt('lumiva123')).toMatchObject({ IsPass: 0, Desc: /登录失败次数过多/ })
@@ -119,6 +123,20 @@ describe('password guessing', () => {
     expect(await attempt('lumiva123')).toMatchObject({ Desc: '登录失败次数过多，请30分钟后再试' })
     advance(30 * MINUTE)
     expect(await attempt('lumiva123')).toMatchObject({ IsPass: 1 })
+  })
+
+  it('locks guesses sent at once as soon as the ones before them reach ten', async () => {
+    const { server } = clocked()
+    for (let i = 0; i < 8; i++) await (await browserWithCode(server))('wrong-one')
+    const logins = [
+      await browserWithCode(server),
+      await browserWithCode(server),
+      await browserWithCode(server),
+    ]
+    const passwords = ['wrong-two', 'wrong-three', 'lumiva123']
+    const answers = await Promise.all(logins.map((login, i) => login(passwords[i])))
+    const locked = { IsPass: 0, Desc: '登录失败次数过多，请15分钟后再试' }
+    expect(answers).toMatchObject([{ IsPass: 0, Desc: '密码错误' }, locked, locked])
   })
 
   it('forgets failures hours later and keeps a bounded table of numbers', async () => {

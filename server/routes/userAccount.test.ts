@@ -132,6 +132,20 @@ describe('User/Login', () => {
     expect(gradeOf(await b.login(DEMO, 'wrong-6'))).toBe(1)
   })
 
+  it('counts guesses sent at once before their passwords are checked', async () => {
+    const { browser } = await setup()
+    const b = await browser()
+    const guesses = ['wrong-1', 'wrong-2', 'wrong-3', 'wrong-4', PASSWORD]
+    const answers = await Promise.all(guesses.map((password) => b.login(DEMO, password)))
+    expect(answers.map(({ IsPass, Desc }) => [IsPass, Desc])).toEqual([
+      [0, '密码错误'],
+      [0, '密码错误'],
+      [0, '请输入图形验证码'],
+      [0, '请输入图形验证码'],
+      [0, '请输入图形验证码'],
+    ])
+  })
+
   it("checks the image code of the signing-in browser, not another's", async () => {
     const { browser } = await setup()
     const [b, other] = [await browser(), await browser()]

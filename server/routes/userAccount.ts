@@ -96,8 +96,10 @@ export function accountOperations(context: ServerContext): OperationHandlers {
         }
       }
       const account = db.accountByMobile(mobile)
+      // Counted as failed before the password is checked, so that guesses sent at once meet the
+      // image code and the lock as guesses sent one by one do; signing in clears it.
+      const failed = recordFailedLogin(db, mobile, at())
       if (!account || !(await verifyPassword(params.password, account.passwordHash))) {
-        const failed = recordFailedLogin(db, mobile, at())
         if (failed.lockedMs > 0) return gradedRefusal(lockedRefusal(failed.lockedMs), failed.grade)
         const Desc = account ? refusals.wrongPassword : refusals.unknownMobile
         return gradedRefusal(Desc, failed.grade)
