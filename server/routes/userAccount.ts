@@ -214,9 +214,15 @@ export function accountOperations(context: ServerContext): OperationHandlers {
 
     ModifyLoginPassword: withAccount(async (request, account) => {
       const { oldPassword = '', newPassword } = request.params
+      // A signed-in session guessing the password meets the sign-in's count and lock.
+      const lockedMs = lockRemainingMs(db, account.mobile, at())
+      if (lockedMs > 0) return fail(lockedRefusal(lockedMs))
+      const failed = recordFailedLogin(db, account.mobile, at())
       if (!(await verifyPassword(oldPassword, account.passwordHash))) {
+        if (failed.lockedMs > 0) return fail(lockedRefusal(failed.lockedMs))
         return fail(refusals.wrongOldPassword)
       }
+      clearLoginGrade(db, account.mobile)
       if (!isAcceptablePassword(newPassword)) return fail(refusals.badPassword)
       if (newPassword === oldPassword) return fail(refusals.samePassword)
       await changePassword(db, account, newPassword, tokenOf(request))
