@@ -245,6 +245,22 @@ describe('settlement, orders and payment', () => {
     })
   })
 
+  it('refuses to settle or place a cart row holding more than 100 pieces', async () => {
+    const [sku] = plentyOf(101)
+    await add(sku, 100)
+    await addAddress()
+    const row = must(server.db.tables.cartRows.find((each) => each.accountId === buyerId))
+    // A row kept from before the limit held for what a row adds up to.
+    row.quantity = 101
+    const cartIds = String(row.id)
+    const refused = { IsPass: 0, Desc: '购买数量须在1到100之间' }
+    expect(await get('Order/ProductSettlement', { cartIds })).toMatchObject(refused)
+    expect(
+      await post('Order/SubmitOrder', { CartIds: cartIds, AddressId: ownAddressId(), Remark: '' }),
+    ).toMatchObject(refused)
+    expect(server.db.tables.orders.filter((order) => order.accountId === buyerId)).toEqual([])
+  })
+
   it('hands out signed parameters only for the recorded amount and pays at the gateway', async () => {
     const { handOff } = await cartOrder()
     const pay = (Amount: string, Channel = 3) =>
