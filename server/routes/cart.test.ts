@@ -143,6 +143,7 @@ describe('the cart', () => {
 describe('addresses', () => {
   it.each([
     [{ ContactsName: '' }, '请填写收货人姓名'],
+    [{ ContactsName: '王'.repeat(21) }, '收货人姓名不能超过20个字'],
     [{ ContactsNumber: '12712345678' }, '请填写正确的收货人手机号'],
     [{ Address: '浙江省-杭州市-上城区' }, '请选择收货人所在地区'],
     [{ AddressDetails: '' }, '请填写收货人详细地址'],
