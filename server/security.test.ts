@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -267,6 +267,41 @@ describe('the snapshot file', () => {
     expect(JSON.parse(text).uploads).toHaveLength(1)
     expect(text).not.toContain(Buffer.from(png).toString('base64').slice(12, 60))
     server.close()
+  })
+})
+
+describe('the data on disk', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777
+
+  it('is kept from other local users: the snapshot, the uploads and their folders', async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'data')
+    const snapshotFile = join(folder, 'shop.json')
+    const filesFolder = `${snapshotFile}.files`
+    const server = testServer({ snapshotFile })
+    const body = new FormData()
+    body.append(
+      'file',
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'a.png'),
+    )
+    expect((await server.fetch('/api/UploadFile', { method: 'POST', body })).status).toBe(200)
+    server.close()
+    const [upload] = server.db.tables.uploads
+    const paths = [folder, snapshotFile, filesFolder, join(filesFolder, upload.name)]
+    expect(paths.map(modeOf)).toEqual([0o700, 0o600, 0o700, 0o600])
+  })
+
+  it('is closed to others on start when an earlier run left it open', () => {
+    const snapshotFile = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'shop.json')
+    const filesFolder = `${snapshotFile}.files`
+    const first = testServer({ snapshotFile })
+    first.db.markChanged()
+    first.close()
+    mkdirSync(filesFolder)
+    chmodSync(snapshotFile, 0o644)
+    chmodSync(filesFolder, 0o755)
+    const again = testServer({ snapshotFile })
+    expect([snapshotFile, filesFolder].map(modeOf)).toEqual([0o600, 0o700])
+    again.close()
   })
 })
 
