@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -97,20 +97,24 @@ describe('password guessing', () => {
   const login = (server: TestServer, password: string) =>
     server.api('User/Login', { params: { mobile: DEMO, password } })
 
-  it('locks a number for a growing time after ten failures, the right password included', async () => {
-    const { server, advance } = clocked()
-    // The image code is asked for from the second failure on; reading it is the console's part.
-    const attempt = async (password: string) => {
-      const cookie = cookieOf(await server.call('User/GetTime'))
-      await server.fetch('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
-      const { code } = (await (
-        await server.fetch('/__dev/imagecode', { headers: { Cookie: cookie } })
-      ).json()) as { code: string }
-      return server.api('User/Login', {
+  // The image code is asked for from the second failure on; reading it is the console's part.
+  /** A browser that has drawn its image code: its sign-in, the code sent along. */
+  const browserWithCode = async (server: TestServer) => {
+    const cookie = cookieOf(await server.call('User/GetTime'))
+    await server.fetch('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
+    const { code } = (await (
+      await server.fetch('/__dev/imagecode', { headers: { Cookie: cookie } })
+    ).json()) as { code: string }
+    return (password: string) =>
+      server.api('User/Login', {
         params: { mobile: DEMO, password, vercode: code },
         headers: { Cookie: cookie },
       })
-    }
+  }
+
+  it('locks a number for a growing time after ten failures, the right password included', async () => {
+    const { server, advance } = clocked()
+    const attempt = async (password: string) => (await browserWithCode(server))(password)
     for (let i = 0; i < 9; i++) await attempt('wrong-one')
     expect(await attempt('wrong-one')).toMatchObject({ Desc: '登录失败次数过多，请15分钟后再试' })
     expect(await attempt('lumiva123')).toMatchObject({ IsPass: 0, Desc: /登录失败次数过多/ })
@@ -119,6 +123,20 @@ describe('password guessing', () => {
     expect(await attempt('lumiva123')).toMatchObject({ Desc: '登录失败次数过多，请30分钟后再试' })
     advance(30 * MINUTE)
     expect(await attempt('lumiva123')).toMatchObject({ IsPass: 1 })
+  })
+
+  it('locks guesses sent at once as soon as the ones before them reach ten', async () => {
+    const { server } = clocked()
+    for (let i = 0; i < 8; i++) await (await browserWithCode(server))('wrong-one')
+    const logins = [
+      await browserWithCode(server),
+      await browserWithCode(server),
+      await browserWithCode(server),
+    ]
+    const passwords = ['wrong-two', 'wrong-three', 'lumiva123']
+    const answers = await Promise.all(logins.map((login, i) => login(passwords[i])))
+    const locked = { IsPass: 0, Desc: '登录失败次数过多，请15分钟后再试' }
+    expect(answers).toMatchObject([{ IsPass: 0, Desc: '密码错误' }, locked, locked])
   })
 
   it('forgets failures hours later and keeps a bounded table of numbers', async () => {
@@ -249,6 +267,41 @@ describe('the snapshot file', () => {
     expect(JSON.parse(text).uploads).toHaveLength(1)
     expect(text).not.toContain(Buffer.from(png).toString('base64').slice(12, 60))
     server.close()
+  })
+})
+
+describe('the data on disk', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777
+
+  it('is kept from other local users: the snapshot, the uploads and their folders', async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'data')
+    const snapshotFile = join(folder, 'shop.json')
+    const filesFolder = `${snapshotFile}.files`
+    const server = testServer({ snapshotFile })
+    const body = new FormData()
+    body.append(
+      'file',
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'a.png'),
+    )
+    expect((await server.fetch('/api/UploadFile', { method: 'POST', body })).status).toBe(200)
+    server.close()
+    const [upload] = server.db.tables.uploads
+    const paths = [folder, snapshotFile, filesFolder, join(filesFolder, upload.name)]
+    expect(paths.map(modeOf)).toEqual([0o700, 0o600, 0o700, 0o600])
+  })
+
+  it('is closed to others on start when an earlier run left it open', () => {
+    const snapshotFile = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'shop.json')
+    const filesFolder = `${snapshotFile}.files`
+    const first = testServer({ snapshotFile })
+    first.db.markChanged()
+    first.close()
+    mkdirSync(filesFolder)
+    chmodSync(snapshotFile, 0o644)
+    chmodSync(filesFolder, 0o755)
+    const again = testServer({ snapshotFile })
+    expect([snapshotFile, filesFolder].map(modeOf)).toEqual([0o600, 0o700])
+    again.close()
   })
 })
 

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,6 +16,10 @@ import { join } from 'node:path'
 
 const fileNamePattern = /^[0-9a-f]{24}\.[a-z]{3,4}$/
 
+/** The shop's data (accounts, identity-card photos) is for the user running the server only. */
+export const PRIVATE_FILE_MODE = 0o600
+export const PRIVATE_FOLDER_MODE = 0o700
+
 export class FileStore {
   private folder: string | undefined
   private readonly temporary: boolean
@@ -15,11 +27,13 @@ export class FileStore {
   constructor(folder?: string) {
     this.folder = folder
     this.temporary = folder === undefined
+    // A folder left by an earlier run may have been created open to everyone.
+    if (folder !== undefined && existsSync(folder)) chmodSync(folder, PRIVATE_FOLDER_MODE)
   }
 
   private dir(): string {
     this.folder ??= mkdtempSync(join(tmpdir(), 'lumiva-uploads-'))
-    mkdirSync(this.folder, { recursive: true })
+    mkdirSync(this.folder, { recursive: true, mode: PRIVATE_FOLDER_MODE })
     return this.folder
   }
 
@@ -29,7 +43,7 @@ export class FileStore {
   }
 
   write(name: string, bytes: Uint8Array): void {
-    writeFileSync(this.pathOf(name), bytes)
+    writeFileSync(this.pathOf(name), bytes, { mode: PRIVATE_FILE_MODE })
   }
 
   /** The file's bytes; undefined when it is missing. */

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { writeFile, rename } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import { formatTime, type Clock } from '../time'
 import { AttemptWindows } from './attempts'
-import { FileStore } from './files'
+import { FileStore, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './files'
 import { hashPasswordSync } from './password'
 import { seedTables } from './seed'
 import type { Account, ClientState, Session, Tables } from './types'
@@ -58,6 +58,10 @@ export class Db {
         demoPasswordHash,
       })
     const file = options.snapshotFile
+    // A snapshot left by an earlier run may have been written open to everyone.
+    for (const path of file ? [file, `${file}.tmp`] : []) {
+      if (existsSync(path)) chmodSync(path, PRIVATE_FILE_MODE)
+    }
     this.files = new FileStore(options.filesDir ?? (file ? `${file}.files` : undefined))
     this.tables = this.loadSnapshot() ?? this.seed()
   }
@@ -223,8 +227,8 @@ export class Db {
     this.changed = false
     const text = JSON.stringify(this.tables)
     this.saving = (async () => {
-      mkdirSync(dirname(file), { recursive: true })
-      await writeFile(`${file}.tmp`, text)
+      mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE })
+      await writeFile(`${file}.tmp`, text, { mode: PRIVATE_FILE_MODE })
       await rename(`${file}.tmp`, file)
     })()
     try {
@@ -248,8 +252,8 @@ export class Db {
     const file = this.options.snapshotFile
     if (!file || !this.changed) return
     this.changed = false
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(`${file}.tmp`, JSON.stringify(this.tables))
+    mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE })
+    writeFileSync(`${file}.tmp`, JSON.stringify(this.tables), { mode: PRIVATE_FILE_MODE })
     renameSync(`${file}.tmp`, file)
   }
 

@@ -143,6 +143,7 @@ describe('the cart', () => {
 describe('addresses', () => {
   it.each([
     [{ ContactsName: '' }, '请填写收货人姓名'],
+    [{ ContactsName: '王'.repeat(21) }, '收货人姓名不能超过20个字'],
     [{ ContactsNumber: '12712345678' }, '请填写正确的收货人手机号'],
     [{ Address: '浙江省-杭州市-上城区' }, '请选择收货人所在地区'],
     [{ AddressDetails: '' }, '请填写收货人详细地址'],
@@ -243,6 +244,22 @@ describe('settlement, orders and payment', () => {
       IsPass: 0,
       Desc: expect.stringContaining('库存不足'),
     })
+  })
+
+  it('refuses to settle or place a cart row holding more than 100 pieces', async () => {
+    const [sku] = plentyOf(101)
+    await add(sku, 100)
+    await addAddress()
+    const row = must(server.db.tables.cartRows.find((each) => each.accountId === buyerId))
+    // A row kept from before the limit held for what a row adds up to.
+    row.quantity = 101
+    const cartIds = String(row.id)
+    const refused = { IsPass: 0, Desc: '购买数量须在1到100之间' }
+    expect(await get('Order/ProductSettlement', { cartIds })).toMatchObject(refused)
+    expect(
+      await post('Order/SubmitOrder', { CartIds: cartIds, AddressId: ownAddressId(), Remark: '' }),
+    ).toMatchObject(refused)
+    expect(server.db.tables.orders.filter((order) => order.accountId === buyerId)).toEqual([])
   })
 
   it('hands out signed parameters only for the recorded amount and pays at the gateway', async () => {

@@ -4,6 +4,12 @@ import type { Product } from '../db/catalogue'
 import { findSku } from '../services/products'
 import { addAccount, testServer } from '../testSupport'
 
+/** The value, failing the test when there is none. */
+function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('expected a value')
+  return value
+}
+
 describe('Order/AddShoppingCart and Order/GetShoppingCartNum', () => {
   const server = testServer({ now: () => new Date(2026, 0, 24, 9, 30, 0) })
   const { products } = server.db.tables.catalogue
@@ -89,6 +95,20 @@ describe('Order/AddShoppingCart and Order/GetShoppingCartNum', () => {
     const before = structuredClone(server.db.tables.cartRows)
     expect(await add(skuId(), BuyNum)).toMatchObject({ IsPass: 0, Desc })
     expect(server.db.tables.cartRows).toEqual(before)
+  })
+
+  it('refuses an add that takes the row over 100 pieces, however large the stock', async () => {
+    const sku = must(skuWhere((stock) => stock > 101))
+    const account = addAccount(server, '13900001112')
+    const newcomer = server.signIn(account.mobile)
+    expect(await add(sku.id, 60, newcomer)).toMatchObject({ IsPass: 1 })
+    expect(await add(sku.id, 41, newcomer)).toMatchObject({
+      IsPass: 0,
+      Desc: '购买数量须在1到100之间',
+    })
+    expect(await add(sku.id, 40, newcomer)).toMatchObject({ IsPass: 1 })
+    const rows = server.db.tables.cartRows.filter((row) => row.accountId === account.id)
+    expect(rows).toMatchObject([{ skuId: sku.id, quantity: 100 }])
   })
 
   it('keeps the rows of each account apart', async () => {

@@ -53,6 +53,9 @@ describe('User/GetProfile', () => {
 describe('User/ModifyUser', () => {
   it.each([
     [{ sex: '未知' }, '性别只能是男或女'],
+    [{ sex: 'constructor' }, '性别只能是男或女'],
+    [{ sex: 'toString' }, '性别只能是男或女'],
+    [{ sex: '__proto__' }, '性别只能是男或女'],
     [{ nickname: '   ' }, '请输入昵称'],
     [{ nickname: '一二三四五六七八九十一' }, '昵称不能超过10个字'],
     [{ nickname: 'ab\u202ecd' }, '昵称含有不能使用的字符'],

@@ -132,6 +132,20 @@ describe('User/Login', () => {
     expect(gradeOf(await b.login(DEMO, 'wrong-6'))).toBe(1)
   })
 
+  it('counts guesses sent at once before their passwords are checked', async () => {
+    const { browser } = await setup()
+    const b = await browser()
+    const guesses = ['wrong-1', 'wrong-2', 'wrong-3', 'wrong-4', PASSWORD]
+    const answers = await Promise.all(guesses.map((password) => b.login(DEMO, password)))
+    expect(answers.map(({ IsPass, Desc }) => [IsPass, Desc])).toEqual([
+      [0, '密码错误'],
+      [0, '密码错误'],
+      [0, '请输入图形验证码'],
+      [0, '请输入图形验证码'],
+      [0, '请输入图形验证码'],
+    ])
+  })
+
   it("checks the image code of the signing-in browser, not another's", async () => {
     const { browser } = await setup()
     const [b, other] = [await browser(), await browser()]
@@ -484,6 +498,25 @@ describe('User/ModifyLoginPassword', () => {
       server.signIn(),
     )
     expect(answer).toMatchObject({ IsPass: 0, Desc })
+  })
+
+  it('counts wrong old passwords with the sign-in failures: a right one clears them, ten lock', async () => {
+    const { server, browser, advance } = await setup()
+    const b = await browser()
+    const token = server.signIn()
+    const modify = (oldPassword: string, newPassword = 'fresh-pw1') =>
+      b.get('User/ModifyLoginPassword', { oldPassword, newPassword }, token)
+    const wrongOld = { IsPass: 0, Desc: '原登录密码错误' }
+    for (let i = 0; i < 9; i++) expect(await modify(`wrong-${i}`)).toMatchObject(wrongOld)
+    expect(await modify(PASSWORD, 'short')).toMatchObject({ Desc: /^密码为6-20个/ })
+    for (let i = 0; i < 9; i++) expect(await modify(`wrong-${i}`)).toMatchObject(wrongOld)
+
+    const locked = { IsPass: 0, Desc: '登录失败次数过多，请15分钟后再试' }
+    expect(await modify('wrong-9')).toMatchObject(locked)
+    expect(await modify(PASSWORD)).toMatchObject(locked)
+    expect(await b.login(DEMO, PASSWORD)).toMatchObject(locked)
+    advance(15 * MINUTE)
+    expect(await modify(PASSWORD)).toMatchObject({ IsPass: 1 })
   })
 
   it('changes the password, keeping the sign-in that asked', async () => {

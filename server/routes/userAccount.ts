@@ -96,8 +96,10 @@ export function accountOperations(context: ServerContext): OperationHandlers {
         }
       }
       const account = db.accountByMobile(mobile)
+      // Counted as failed before the password is checked, so that guesses sent at once meet the
+      // image code and the lock as guesses sent one by one do; signing in clears it.
+      const failed = recordFailedLogin(db, mobile, at())
       if (!account || !(await verifyPassword(params.password, account.passwordHash))) {
-        const failed = recordFailedLogin(db, mobile, at())
         if (failed.lockedMs > 0) return gradedRefusal(lockedRefusal(failed.lockedMs), failed.grade)
         const Desc = account ? refusals.wrongPassword : refusals.unknownMobile
         return gradedRefusal(Desc, failed.grade)
@@ -212,9 +214,15 @@ export function accountOperations(context: ServerContext): OperationHandlers {
 
     ModifyLoginPassword: withAccount(async (request, account) => {
       const { oldPassword = '', newPassword } = request.params
+      // A signed-in session guessing the password meets the sign-in's count and lock.
+      const lockedMs = lockRemainingMs(db, account.mobile, at())
+      if (lockedMs > 0) return fail(lockedRefusal(lockedMs))
+      const failed = recordFailedLogin(db, account.mobile, at())
       if (!(await verifyPassword(oldPassword, account.passwordHash))) {
+        if (failed.lockedMs > 0) return fail(lockedRefusal(failed.lockedMs))
         return fail(refusals.wrongOldPassword)
       }
+      clearLoginGrade(db, account.mobile)
       if (!isAcceptablePassword(newPassword)) return fail(refusals.badPassword)
       if (newPassword === oldPassword) return fail(refusals.samePassword)
       await changePassword(db, account, newPassword, tokenOf(request))

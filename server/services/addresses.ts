@@ -9,11 +9,13 @@ import { positiveInteger } from './paging'
 // The address book: entries per account, at most one default, each region a known district.
 
 export const MAX_ADDRESSES = 20
+export const MAX_NAME_LENGTH = 20
 export const MAX_DETAILS_LENGTH = 50
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
 
 export const addressRefusals = {
   missingName: '请填写收货人姓名',
+  longName: `收货人姓名不能超过${MAX_NAME_LENGTH}个字`,
   badPhone: '请填写正确的收货人手机号',
   badRegion: '请选择收货人所在地区',
   missingDetails: '请填写收货人详细地址',
@@ -76,6 +78,7 @@ type AddressFields = Omit<AddressEntry, 'id' | 'accountId' | 'createdAt'>
 export function readAddressFields(params: RequestParams): AddressFields | { refusal: string } {
   const name = (params.ContactsName ?? '').trim()
   if (!name) return { refusal: addressRefusals.missingName }
+  if ([...name].length > MAX_NAME_LENGTH) return { refusal: addressRefusals.longName }
   const phone = params.ContactsNumber ?? ''
   if (!isPhoneNumber(phone)) return { refusal: addressRefusals.badPhone }
   const code = positiveInteger(params.AddressCode)

@@ -4,7 +4,8 @@ import type { Tables } from '../db/types'
 import { positiveInteger } from './paging'
 import { findSku } from './products'
 
-// The shopping cart: one row per variant and account, its quantity bounded by the stock.
+// The shopping cart: one row per variant and account, its quantity bounded by the stock and by
+// the most one order line may hold.
 
 export const MAX_BUY_NUM = 100
 
@@ -53,6 +54,7 @@ export function addToCart(db: Db, request: AddToCart): { row: CartRow } | { refu
   const total = (existing?.quantity ?? 0) + quantity
   if (total > sku.stock)
     return { refusal: cartRefusals.overStock(sku.stock, existing?.quantity ?? 0) }
+  if (total > MAX_BUY_NUM) return { refusal: cartRefusals.badQuantity }
   if (existing) {
     existing.quantity = total
     existing.addedAt = request.at

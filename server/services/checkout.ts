@@ -45,6 +45,8 @@ export function cartChoice(
   const rows = ownRows(tables, accountId, cartIds)
   if ('refusal' in rows) return rows
   if (!rows.every(isEffective)) return { refusal: checkoutRefusals.invalid }
+  if (rows.some(({ row }) => row.quantity > MAX_BUY_NUM))
+    return { refusal: checkoutRefusals.badQuantity }
   return {
     goods: rows.map(({ product, sku, row }) => ({ product, sku, quantity: row.quantity })),
     cartRows: rows,

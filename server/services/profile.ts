@@ -15,7 +15,11 @@ export const profileRefusals = {
 export const PROFILE_SAVED = '修改成功'
 
 const sexTexts: Record<number, string> = { 1: '男', 2: '女' }
-const genderOf: Record<string, number> = { 男: 1, 女: 2 }
+// A Map, not an object: a text such as "constructor" must not find an inherited member.
+const genderOf = new Map([
+  ['男', 1],
+  ['女', 2],
+])
 
 export function profileOf(account: Account, origin: string): ProfileRecord {
   return {
@@ -37,7 +41,7 @@ export function modifyUser(
   params: { sex?: string; nickname?: string },
 ): { refusal: string } | { saved: true } {
   if (params.sex !== undefined) {
-    const gender = genderOf[params.sex.trim()]
+    const gender = genderOf.get(params.sex.trim())
     if (gender === undefined) return { refusal: profileRefusals.sex }
     account.gender = gender
     return { saved: true }

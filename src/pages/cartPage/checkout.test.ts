@@ -113,6 +113,14 @@ describe('the address editor', () => {
     expect(screen.sentTo('User/AddUserAddress')).toHaveLength(0)
   })
 
+  it('lets no more be typed into the name and the details than the shop keeps', async () => {
+    const s = (screen = await openScreen(to.newConsignee({ type: 'add' }), { signedIn: true }))
+    const limits = ['name', 'address'].map((name) =>
+      s.page().get(`[name="${name}"]`).attributes('maxlength'),
+    )
+    expect(limits).toEqual(['20', '50'])
+  })
+
   it('takes a contact without blanks and saves an edit without touching the region', async () => {
     const s = (screen = await accountScreen({
       signedIn: true,
