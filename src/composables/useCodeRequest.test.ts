@@ -156,4 +156,28 @@ describe('useCodeRequest', () => {
     expect(onRefresh).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it.each<[string, ApiResult]>([
+    ['passed', envelope()],
+    ['refused', envelope({ IsPass: 0, Desc: '忙' })],
+  ])(
+    'leaving while the code request is on its way closes the dialog; a %s answer then moves nothing',
+    async (_, late) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      const answer = deferred<ApiResult>()
+      const { code, host, wrapper, onRefresh, requests } = setup(
+        serverAnswering(() => answer.promise),
+      )
+      const requesting = code.request()
+      await vi.waitFor(() => expect(requests).toHaveLength(2))
+      expect(host.loading).toBe(true)
+      wrapper.unmount()
+      expect(host.loading).toBe(false)
+      answer.resolve(late)
+      await requesting
+      expect(host.loading).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
+      expect(onRefresh).not.toHaveBeenCalled()
+    },
+  )
 })

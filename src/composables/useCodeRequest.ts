@@ -3,6 +3,8 @@ import type { BusinessTypeCode } from '../api/contract/user'
 import { useServices } from '../services'
 import { isPhoneNumber, PHONE_REFUSAL } from '../rules/phone'
 import { useCountdown } from './useCountdown'
+import { useAlive } from './usePageLife'
+import { useWaiting } from './useWaiting'
 
 export const COUNTDOWN_RUNNING_TEXT = '倒计时结束后再发送'
 
@@ -28,6 +30,8 @@ export interface CodeRequest {
 export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
   const { ajax, util } = useServices()
   const countdown = useCountdown()
+  const wait = useWaiting()
+  const alive = useAlive()
   const refresh = () => options.onRefresh?.()
   countdown.onEnd(refresh)
   // One request per tap: taps while one is on its way send nothing more.
@@ -54,7 +58,8 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
       // No answer: the transport has told the user.
       passed = false
     }
-    util.hideLoading()
+    // A form that left meanwhile has no label to count down and no image code to renew.
+    if (!alive()) return
     if (passed) countdown.start()
     else refresh()
   }
@@ -70,14 +75,11 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
     }
     if (sending) return
     sending = true
-    util.showWaitingLoding()
     try {
-      await askForCode()
-    } catch {
-      // The server time got no answer: the transport has told the user.
+      // No answer for the server time resolves to nothing: the transport has told the user.
+      await wait(askForCode)
     } finally {
       sending = false
-      util.hideLoading()
     }
   }
 

@@ -67,4 +67,12 @@ describe('useCountdown', () => {
     expect(ended).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('starts nothing once its owner has gone', () => {
+    const { scope, countdown } = inScope(3)
+    scope.stop()
+    countdown.start()
+    expect([countdown.tips.value, countdown.canSend.value]).toEqual(['获取验证码', true])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

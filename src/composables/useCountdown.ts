@@ -27,6 +27,8 @@ export function useCountdown(seconds = DEFAULT_COUNTDOWN_SECONDS): Countdown {
   const endHandlers: (() => void)[] = []
   let timer: ReturnType<typeof setInterval> | undefined
   let left = 0
+  // Once its owner has gone, nothing may start a timer that no one would stop.
+  let disposed = false
 
   function stop() {
     clearInterval(timer)
@@ -46,14 +48,18 @@ export function useCountdown(seconds = DEFAULT_COUNTDOWN_SECONDS): Countdown {
   }
 
   function start() {
-    if (timer !== undefined) return
+    if (disposed || timer !== undefined) return
     left = seconds
     canSend.value = false
     tips.value = countdownText(left)
     timer = setInterval(tick, 1000)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
 
   return { tips, canSend, start, onEnd: (handler) => void endHandlers.push(handler) }
 }

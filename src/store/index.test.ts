@@ -150,6 +150,19 @@ describe('GetShoppingCartNum', () => {
     await store.GetShoppingCartNum()
     expect(store.shopCartNumber).toBe(3)
   })
+
+  it('keeps the newest count when an older answer arrives after it', async () => {
+    const answers = [deferred<ApiResult>(), deferred<ApiResult>()]
+    let asked = 0
+    const { store } = setup(signedIn, () => nth(answers, asked++).promise)
+    const older = store.GetShoppingCartNum()
+    const newer = store.GetShoppingCartNum()
+    nth(answers, 1).resolve(envelope({ ReturnObject: 4 }))
+    await newer
+    nth(answers, 0).resolve(envelope({ ReturnObject: 3 }))
+    await older
+    expect(store.shopCartNumber).toBe(4)
+  })
 })
 
 describe('setClientid', () => {

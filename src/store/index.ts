@@ -61,6 +61,10 @@ export const useStore = defineStore('app', () => {
     if (askedUnder === signInGeneration && isLogin.value) use(answer)
   }
 
+  // Bumped by every cart-count request: only the answer to the newest may set the badge, so a
+  // count asked before an add and answered after it cannot undo the add's count.
+  let cartCountAsked = 0
+
   async function setClientid(): Promise<void> {
     try {
       const { clientId, token } = await host.adapters.push.getClientInfo()
@@ -89,10 +93,11 @@ export const useStore = defineStore('app', () => {
   }
 
   function GetShoppingCartNum(): Promise<void> {
+    const asked = ++cartCountAsked
     return whileSignedIn(
       () => ajax.GetShoppingCartNum(),
       (result) => {
-        if (!result.IsPass) return
+        if (asked !== cartCountAsked || !result.IsPass) return
         const count = countOf(result.ReturnObject)
         if (count !== undefined) setShoppingCartNum(count)
       },

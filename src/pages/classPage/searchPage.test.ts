@@ -52,6 +52,19 @@ describe('search', () => {
     },
   )
 
+  it.each([
+    ['the button', '.submit'],
+    ['a history tag', '.chip'],
+  ])('a second tap on %s before the list shows opens no second list', async (_, selector) => {
+    const mounted = await openSearch(['床'])
+    await page().get('.field input').setValue('沙发')
+    const control = page().get(selector)
+    await control.trigger('click')
+    await control.trigger('click')
+    await mounted.settle()
+    expect(mounted.host.stack.routes().slice(1)).toEqual([SEARCH.slice(1), LIST_ROUTE])
+  })
+
   it('with an empty word toasts and opens nothing', async () => {
     const mounted = await openSearch()
     const toast = vi.spyOn(mounted.host.notices, 'toast')

@@ -17,7 +17,13 @@ async function openList(search: string, options: ScreenOptions = {}) {
   const screen = await openScreen(`${LIST}?${search}`, options)
   app = screen.app
   const sent = (path: string) => screen.sentTo(path).map((request) => request.params)
-  return { app: screen.app, listRequests: () => sent('Product/GetProductList'), sent }
+  return {
+    app: screen.app,
+    listRequests: () => sent('Product/GetProductList'),
+    sent,
+    loading: screen.loading,
+    back: screen.back,
+  }
 }
 
 const page = () => {
@@ -292,6 +298,24 @@ describe('filter panel', () => {
     expect(listRequests().at(-1)).toMatchObject({ brand: '', attribute: '', minPrice: '' })
     expect(chips('.brands').some((chip) => chip.classes().includes('is-selected'))).toBe(false)
     expect(tab('筛选').classes()).not.toContain('on')
+  })
+
+  it.each([
+    ['"确定"', false],
+    ['"重置"', true],
+  ])('leaving while the list of %s is on its way closes the waiting dialog', async (_, reset) => {
+    const { app, loading, back } = await openPanel()
+    await tap(chips('.brands')[0])
+    if (reset) {
+      await tap('.filter-panel .confirm')
+      await tap(tab('筛选'))
+    }
+    await app.server.dev('faults', { path: 'Product/GetProductList', kind: 'hang', times: 1 })
+    await tap(reset ? '.filter-panel .reset' : '.filter-panel .confirm')
+    expect(loading.shown).toBe(true)
+    await back()
+    expect(app.host.stack.topRoute()).not.toBe(LIST.slice(1))
+    expect(loading.shown).toBe(false)
   })
 
   it('a refused page offers the retry in the footer and closes the panel', async () => {
