@@ -166,6 +166,11 @@ export interface Order {
   /** Name of the payment method once paid, else empty. */
   payMode: string
   createdAt: string
+  /**
+   * When an unpaid order closes on its own, given when the buyer placed it. The demo's seeded
+   * orders have none: they are dated, and would close on the first day the demo runs.
+   */
+  payBy?: string
   /** Times of the later steps; empty until each has happened. */
   paidAt: string
   shippedAt: string

@@ -12,6 +12,7 @@ import {
   paymentRefusals,
   pollPayment,
 } from '../services/payment'
+import { closeOverdueOrders } from '../services/orders'
 import { positiveInteger } from '../services/paging'
 import { formatTime } from '../time'
 import { withAccount, type Controller } from './operations'
@@ -43,6 +44,7 @@ export function paymentController(context: ServerContext): Controller {
     mount,
     operations: {
       OrderPay: withAccount(({ params }, account) => {
+        closeOverdueOrders(db.tables, account.id, now())
         const id = positiveInteger(params.orderId)
         const order = db.tables.orders.find(
           (each) => each.id === id && each.accountId === account.id && !each.deleted,
@@ -53,6 +55,7 @@ export function paymentController(context: ServerContext): Controller {
       }),
 
       PayByApp: withAccount(({ params }, account) => {
+        closeOverdueOrders(db.tables, account.id, now())
         const answer = payByApp(db.tables, {
           payment: ownPayment(db.tables, account.id, params.PayWaterId),
           amount: params.Amount,
