@@ -290,7 +290,8 @@ export interface Payment {
   accountId: number
   orderIds: number[]
   amountFen: number
-  state: 'open' | 'approved' | 'declined' | 'confirmed' | 'superseded'
+  /** Refunded: the provider took the money, but the orders had closed before the shop confirmed. */
+  state: 'open' | 'approved' | 'declined' | 'confirmed' | 'superseded' | 'refunded'
   createdAt: string
   /** Results asked for since the approval, counted for a delayed confirmation. */
   polls: number

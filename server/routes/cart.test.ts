@@ -389,6 +389,51 @@ describe('settlement, orders and payment', () => {
     expect(await buyNow(sku, 1)).toMatchObject({ IsPass: 1 })
   })
 
+  /** An order whose payment the provider approves, with its confirmation left to the console. */
+  async function approvedUnconfirmed() {
+    const { handOff } = await cartOrder()
+    await server.dev('payment', { confirm: 'never' })
+    const { PayParam } = (await post('Order/PayByApp', { ...handOff, Channel: 3 }))
+      .ReturnObject as { PayParam: string }
+    await server.fetch('/api/SandboxPay/Pay', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ PayParam, outcome: 'approve' }),
+    })
+    const order = must(server.db.tables.orders.at(-1))
+    const payment = must(server.db.tables.payments.find((each) => each.id === handOff.PayWaterId))
+    const confirm = () => server.dev('payment/confirm', { PayWaterId: handOff.PayWaterId })
+    return { order, payment, confirm }
+  }
+
+  it('neither pays again, cancels nor times out an order while its approved payment is confirmed', async () => {
+    const { order, payment, confirm } = await approvedUnconfirmed()
+    const confirming = { IsPass: 0, Desc: '支付结果确认中，请稍后在订单中查看' }
+    expect(await get('Order/OrderPay', { orderId: order.id })).toMatchObject(confirming)
+    expect(await get('Order/CancelOrder', { id: order.id })).toMatchObject(confirming)
+    hoursLater(25)
+    await get('Order/GetOrderList', { state: '', pageIndex: 1 })
+    expect(order.state).toBe(0)
+    await confirm()
+    expect({ payment: payment.state, order: order.state }).toEqual({
+      payment: 'confirmed',
+      order: 1,
+    })
+  })
+
+  it('refunds an approved payment whose order closed before the shop confirmed it', async () => {
+    const { order, payment, confirm } = await approvedUnconfirmed()
+    await server.dev('orderTimeout', { orderId: order.id })
+    await confirm()
+    expect({ payment: payment.state, order: order.state }).toEqual({
+      payment: 'refunded',
+      order: -2,
+    })
+    expect((await get('Order/GetPayResult', { id: payment.id })).ReturnObject).toEqual({
+      State: false,
+    })
+  })
+
   it('gives an unpaid order a new payment record that replaces the old one', async () => {
     const { handOff } = await cartOrder()
     const order = must(server.db.tables.orders.at(-1))

@@ -9,6 +9,7 @@ import {
   openPayment,
   ownPayment,
   payByApp,
+  paymentConfirming,
   paymentRefusals,
   pollPayment,
 } from '../services/payment'
@@ -51,6 +52,7 @@ export function paymentController(context: ServerContext): Controller {
         )
         if (!order) return fail(paymentRefusals.unknownOrder)
         if (order.state !== OrderState.awaitingPayment) return fail(paymentRefusals.notUnpaid)
+        if (paymentConfirming(db.tables, order.id)) return fail(paymentRefusals.confirming)
         return pass(handOff(openPayment(db, account.id, [order], at())))
       }),
 

@@ -25,6 +25,7 @@ import type { Order, OrderLine, Review, Shipment, Tables } from '../db/types'
 import { formatTime, parseTime } from '../time'
 import { priceText, yuanText } from './money'
 import { pictureAddress } from './myInfo'
+import { paymentConfirming, paymentRefusals } from './payment'
 import { findSku } from './products'
 import { ownUpload } from './uploads'
 import { lineAfterSales, type AfterSalesTables } from './afterSales'
@@ -195,8 +196,14 @@ function closeUnpaid(tables: Tables, order: Order, at: string): void {
   releaseStock(tables, order)
 }
 
-/** The buyer cancels an unpaid order: 0 -> -2, its stock free again. */
+/**
+ * The buyer cancels an unpaid order: 0 -> -2, its stock free again. Not while the provider's
+ * approval of its payment waits for the shop's confirmation: the money is on its way.
+ */
 export function cancelOrder(tables: Tables, accountId: number, id: unknown, at: string): Outcome {
+  const order = ownOrder(tables, accountId, id)
+  if (order?.state === OrderState.awaitingPayment && paymentConfirming(tables, order.id))
+    return refusal(paymentRefusals.confirming)
   return move(
     tables,
     accountId,
@@ -243,13 +250,15 @@ export function closeUnpaidOrder(tables: Tables, order: Order, at: string): stri
 
 /**
  * Closes the account's unpaid orders whose payment time has run out, at their deadline. Nothing
- * watches the clock, so this runs whenever the account's orders are read, paid or added to.
+ * watches the clock, so this runs whenever the account's orders are read, paid or added to. An
+ * order whose payment the provider approved stays open for the shop's confirmation.
  */
 export function closeOverdueOrders(tables: Tables, accountId: number, now: Date): void {
   for (const order of tables.orders) {
     if (order.accountId !== accountId || order.state !== OrderState.awaitingPayment) continue
     const deadline = order.payBy && parseTime(order.payBy)
-    if (deadline && deadline <= now) closeUnpaid(tables, order, formatTime(deadline))
+    if (deadline && deadline <= now && !paymentConfirming(tables, order.id))
+      closeUnpaid(tables, order, formatTime(deadline))
   }
 }
 
