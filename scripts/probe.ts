@@ -268,21 +268,28 @@ note(
 )
 
 phase = 'upload floods'
-// Upload floods: without a cookie (a fresh browser each time) and from one browser.
+// Upload floods: without a sign-in (a fresh browser each time) and from one signed-in account.
 const picture = new Uint8Array(1024 * 1024)
 picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-const uploadOnce = (cookie?: string) => {
+const uploadOnce = (token?: string) => {
   const body = new FormData()
   body.append('file', new File([picture], 'p.png'))
   body.append('uploadType', '16')
-  return send('/api/UploadFile', {
+  return envelope('/api/UploadFile', {
     method: 'POST',
     body,
-    headers: cookie ? { Cookie: cookie } : {},
+    headers: token ? { token } : {},
   })
 }
-const uploader = cookieOf(await send('/api/User/GetTime'))
-await pool(60, (i) => uploadOnce(i % 2 ? uploader : undefined))
+const { token: uploader } = (await (await send('/__dev/login', json({})))?.json()) as {
+  token: string
+}
+let storedSignedOut = 0
+await pool(60, async (i) => {
+  const answer = (await uploadOnce(i % 2 ? uploader : undefined)) as { url?: string }
+  if (i % 2 === 0 && answer.url) storedSignedOut += 1
+})
+note('uploads without a sign-in store nothing', storedSignedOut === 0, `${storedSignedOut} stored`)
 
 phase = 'a burst of sign-ins while another request waits its turn'
 // A burst of sign-ins while another request waits its turn.

@@ -92,7 +92,7 @@ export function orderDevRoutes(context: ServerContext): Hono {
   app.post('/orderTimeout', async (c) => {
     const found = await orderOf(c)
     if (found instanceof Response) return found
-    if (closeUnpaidOrder(found.order, formatTime(now())))
+    if (closeUnpaidOrder(db.tables, found.order, formatTime(now())))
       return refuse(c, 'only an unpaid order can time out', 409)
     return c.json({ State: found.order.state })
   })

@@ -3,8 +3,9 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { BusinessType } from '../src/api/contract/user'
+import { BusinessType, type SignInResult } from '../src/api/contract/user'
 import { checkCode } from '../src/rules/checkCode'
+import type { StoredUpload } from './db/types'
 import type { Envelope } from './envelope'
 import { recordFailedLogin } from './services/loginGrades'
 import { uploadCaps } from './services/uploads'
@@ -247,7 +248,10 @@ describe('the snapshot file', () => {
   it('is written after a change, not after reads, and holds no upload bytes', async () => {
     const snapshotFile = join(mkdtempSync(join(tmpdir(), 'lumiva-snap-')), 'shop.json')
     const server = testServer({ snapshotFile })
-    await server.api('User/Login', { params: { mobile: DEMO, password: 'lumiva123' } })
+    const signedIn = await server.api('User/Login', {
+      params: { mobile: DEMO, password: 'lumiva123' },
+    })
+    const { Token: token = '' } = signedIn.ReturnObject as SignInResult
     await settle()
     const written = statSync(snapshotFile).mtimeMs
     for (const path of ['User/GetTime', 'Home/GetImageList', 'Product/GetCategoryList']) {
@@ -261,7 +265,7 @@ describe('the snapshot file', () => {
     png.fill(0x41, 8)
     const body = new FormData()
     body.append('file', new File([png], 'a.png'))
-    await server.fetch('/api/UploadFile', { method: 'POST', body })
+    await server.fetch('/api/UploadFile', { method: 'POST', body, headers: { token } })
     await settle()
     const text = readFileSync(snapshotFile, 'utf8')
     expect(JSON.parse(text).uploads).toHaveLength(1)
@@ -327,24 +331,53 @@ describe('uploads', () => {
 
   it('keeps a bounded number per uploader, evicting the oldest that nothing refers to', async () => {
     const server = testServer()
-    const cookie = cookieOf(await server.call('User/GetTime'))
+    const token = server.signIn()
     const urls: string[] = []
     for (let i = 0; i < uploadCaps.perUploaderFiles; i++) {
-      urls.push(((await (await upload(server, { cookie })).json()) as { url: string }).url)
+      urls.push(((await (await upload(server, { token })).json()) as { url: string }).url)
     }
     // The first one is someone's avatar now, so the second is the oldest free one.
     server.db.tables.accounts[0].avatar = new URL(urls[0]).pathname
-    expect((await upload(server, { cookie })).status).toBe(200)
+    expect((await upload(server, { token })).status).toBe(200)
     expect(server.db.tables.uploads).toHaveLength(uploadCaps.perUploaderFiles)
     expect((await server.fetch(new URL(urls[0]).pathname)).status).toBe(200)
     expect((await server.fetch(new URL(urls[1]).pathname)).status).toBe(404)
+  })
+
+  it('when the store is full, makes room only from the uploader’s own pending uploads', async () => {
+    const server = testServer()
+    const me = addAccount(server, '13900139002')
+    const token = server.signIn(me.mobile)
+    const pending = (accountId: number, i: number): StoredUpload => ({
+      name: `${i.toString(16).padStart(24, '0')}.png`,
+      contentType: 'image/png',
+      size: 128,
+      uploadType: '3',
+      accountId,
+      createdAt: '2026-01-10 09:00:00',
+    })
+    const others = Array.from({ length: uploadCaps.totalFiles }, (_, i) => pending(1000 + i, i))
+    server.db.tables.uploads = [...others]
+    const full = await upload(server, { token })
+    expect({ status: full.status, body: await full.json() }).toEqual({
+      status: 400,
+      body: { error: '上传的图片过多，请稍后再试' },
+    })
+    expect(server.db.tables.uploads).toEqual(others)
+
+    const mine = pending(me.id, uploadCaps.totalFiles)
+    server.db.tables.uploads = [...others.slice(1), mine]
+    expect((await upload(server, { token })).status).toBe(200)
+    expect(server.db.tables.uploads.slice(0, -1)).toEqual(others.slice(1))
   })
 
   it('serves identity-card photos to their uploader only, never cached', async () => {
     const server = testServer()
     const owner = server.signIn()
     const other = server.signIn(addAccount(server, '13900139000').mobile)
-    expect((await upload(server, { uploadType: '3' })).status).toBe(401)
+    expect(await (await upload(server, { uploadType: '3' })).json()).toMatchObject({
+      StatusCode: 'S0401',
+    })
     const { url } = (await (await upload(server, { uploadType: '3', token: owner })).json()) as {
       url: string
     }

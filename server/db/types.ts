@@ -166,6 +166,11 @@ export interface Order {
   /** Name of the payment method once paid, else empty. */
   payMode: string
   createdAt: string
+  /**
+   * When an unpaid order closes on its own, given when the buyer placed it. The demo's seeded
+   * orders have none: they are dated, and would close on the first day the demo runs.
+   */
+  payBy?: string
   /** Times of the later steps; empty until each has happened. */
   paidAt: string
   shippedAt: string
@@ -285,7 +290,8 @@ export interface Payment {
   accountId: number
   orderIds: number[]
   amountFen: number
-  state: 'open' | 'approved' | 'declined' | 'confirmed' | 'superseded'
+  /** Refunded: the provider took the money, but the orders had closed before the shop confirmed. */
+  state: 'open' | 'approved' | 'declined' | 'confirmed' | 'superseded' | 'refunded'
   createdAt: string
   /** Results asked for since the approval, counted for a delayed confirmation. */
   polls: number

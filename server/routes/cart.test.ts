@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { CartRecord, PaymentHandOff } from '../../src/api/contract/order'
 import type { Sku } from '../db/catalogue'
 import { findSku } from '../services/products'
+import { formatTime } from '../time'
 import { addAccount, testServer } from '../testSupport'
 
 /** The value, failing the test when there is none. */
@@ -336,6 +337,118 @@ describe('settlement, orders and payment', () => {
       )
     }
     expect(states).toEqual(answers)
+  })
+
+  const buyNow = (sku: Sku, BuyNum: number) =>
+    post('Order/SubmitOrder', {
+      CartIds: '',
+      AddressId: ownAddressId(),
+      SkuId: sku.id,
+      BuyNum,
+      Remark: '',
+    })
+  const hoursLater = (hours: number) => {
+    clock = new Date(clock.getTime() + hours * 3_600_000)
+  }
+
+  it.each([
+    ['cancelled', (id: number) => get('Order/CancelOrder', { id })],
+    ['timed out', (orderId: number) => server.dev('orderTimeout', { orderId })],
+  ])('gives the stock back when an unpaid order is %s', async (_how, close) => {
+    const [sku] = plentyOf(4)
+    await server.dev('variant', { skuId: sku.id, stock: 4 })
+    await addAddress()
+    expect(await buyNow(sku, 4)).toMatchObject({ IsPass: 1 })
+    const order = must(server.db.tables.orders.at(-1))
+    const other = server.signIn(addAccount(server, '13900002222').mobile)
+    const addForOther = () => post('Order/AddShoppingCart', { Id: sku.id, BuyNum: 1 }, other)
+    expect(await addForOther()).toMatchObject({ IsPass: 0, Desc: '该规格已售罄' })
+    await close(order.id)
+    expect(order.state).toBe(-2)
+    expect(sku.stock).toBe(4)
+    expect(await addForOther()).toMatchObject({ IsPass: 1 })
+  })
+
+  it.each([
+    ['the orders are listed', () => get('Order/GetOrderList', { state: '', pageIndex: 1 })],
+    ['it is read', (id: number) => get('Order/GetOrderDetail', { id })],
+    ['it is paid', (orderId: number) => get('Order/OrderPay', { orderId })],
+    ['a new order is placed', (_id: number, sku: Sku) => buyNow(plentyOf(1, [sku])[0], 1)],
+  ])('closes an unpaid order whose payment time ran out when %s', async (_when, read) => {
+    const [sku] = plentyOf(5)
+    const stock = sku.stock
+    await addAddress()
+    expect(await buyNow(sku, 2)).toMatchObject({ IsPass: 1 })
+    const order = must(server.db.tables.orders.at(-1))
+    const deadline = formatTime(new Date(clock.getTime() + 24 * 3_600_000))
+    const detail = (await get('Order/GetOrderDetail', { id: order.id })).ReturnObject
+    expect(detail).toMatchObject({ OrderOverTime: expect.stringContaining(deadline) })
+    hoursLater(23.99)
+    await read(order.id, sku)
+    expect(order.state).toBe(0)
+    hoursLater(0.02)
+    await read(order.id, sku)
+    expect(order).toMatchObject({ state: -2, closedAt: deadline })
+    expect(sku.stock).toBe(stock)
+  })
+
+  it('keeps at most ten unpaid orders open per account', async () => {
+    const [sku] = plentyOf(12)
+    await addAddress()
+    for (let i = 0; i < 10; i++) {
+      expect(await buyNow(sku, 1)).toMatchObject({ IsPass: 1 })
+      hoursLater(0.01)
+    }
+    const stock = sku.stock
+    expect(await buyNow(sku, 1)).toMatchObject({ IsPass: 0, Desc: '待付款订单过多，请先处理' })
+    expect(sku.stock).toBe(stock)
+    await get('Order/CancelOrder', { id: must(server.db.tables.orders.at(-1)).id })
+    expect(await buyNow(sku, 1)).toMatchObject({ IsPass: 1 })
+  })
+
+  /** An order whose payment the provider approves, with its confirmation left to the console. */
+  async function approvedUnconfirmed() {
+    const { handOff } = await cartOrder()
+    await server.dev('payment', { confirm: 'never' })
+    const { PayParam } = (await post('Order/PayByApp', { ...handOff, Channel: 3 }))
+      .ReturnObject as { PayParam: string }
+    await server.fetch('/api/SandboxPay/Pay', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ PayParam, outcome: 'approve' }),
+    })
+    const order = must(server.db.tables.orders.at(-1))
+    const payment = must(server.db.tables.payments.find((each) => each.id === handOff.PayWaterId))
+    const confirm = () => server.dev('payment/confirm', { PayWaterId: handOff.PayWaterId })
+    return { order, payment, confirm }
+  }
+
+  it('neither pays again, cancels nor times out an order while its approved payment is confirmed', async () => {
+    const { order, payment, confirm } = await approvedUnconfirmed()
+    const confirming = { IsPass: 0, Desc: '支付结果确认中，请稍后在订单中查看' }
+    expect(await get('Order/OrderPay', { orderId: order.id })).toMatchObject(confirming)
+    expect(await get('Order/CancelOrder', { id: order.id })).toMatchObject(confirming)
+    hoursLater(25)
+    await get('Order/GetOrderList', { state: '', pageIndex: 1 })
+    expect(order.state).toBe(0)
+    await confirm()
+    expect({ payment: payment.state, order: order.state }).toEqual({
+      payment: 'confirmed',
+      order: 1,
+    })
+  })
+
+  it('refunds an approved payment whose order closed before the shop confirmed it', async () => {
+    const { order, payment, confirm } = await approvedUnconfirmed()
+    await server.dev('orderTimeout', { orderId: order.id })
+    await confirm()
+    expect({ payment: payment.state, order: order.state }).toEqual({
+      payment: 'refunded',
+      order: -2,
+    })
+    expect((await get('Order/GetPayResult', { id: payment.id })).ReturnObject).toEqual({
+      State: false,
+    })
   })
 
   it('gives an unpaid order a new payment record that replaces the old one', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { testServer } from '../testSupport'
+import { addAccount, testServer } from '../testSupport'
 import { ownUpload } from '../services/uploads'
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -20,18 +20,31 @@ function form(fields: Record<string, string | File>) {
 
 describe('POST /api/UploadFile', () => {
   const server = testServer()
-  const upload = (file: File, uploadType = '16', headers: Record<string, string> = {}) =>
+  const token = server.signIn()
+  const upload = (file: File, uploadType = '16', headers: Record<string, string> = { token }) =>
     server.fetch('/api/UploadFile', { method: 'POST', body: form({ file, uploadType }), headers })
 
+  it.each([
+    ['no sign-in', {}],
+    ['a token nobody holds', { token: 'f'.repeat(32) }],
+  ])('refuses an upload with %s, storing nothing', async (_case, headers) => {
+    const storedBefore = server.db.tables.uploads.length
+    for (const uploadType of ['16', '3']) {
+      const answer = await upload(fileOf(PNG_SIGNATURE), uploadType, headers)
+      expect(await answer.json()).toMatchObject({ IsPass: 0, StatusCode: 'S0401' })
+    }
+    expect(server.db.tables.uploads.length).toBe(storedBefore)
+  })
+
   it('keeps the uploader of a signed-in upload, so that only that account can name it', async () => {
-    const token = server.signIn()
     const account = server.db.accountForToken(token)
-    const mine = (await (await upload(fileOf(PNG_SIGNATURE), '16', { token })).json()) as {
+    const other = server.signIn(addAccount(server, '13900003333').mobile)
+    const mine = (await (await upload(fileOf(PNG_SIGNATURE))).json()) as { url: string }
+    const theirs = (await (await upload(fileOf(PNG_SIGNATURE), '16', { token: other })).json()) as {
       url: string
     }
-    const anonymous = (await (await upload(fileOf(PNG_SIGNATURE))).json()) as { url: string }
     expect(account && ownUpload(server.db, mine.url, account.id)).toBeTruthy()
-    expect(account && ownUpload(server.db, anonymous.url, account.id)).toBeUndefined()
+    expect(account && ownUpload(server.db, theirs.url, account.id)).toBeUndefined()
     expect(ownUpload(server.db, mine.url, -1)).toBeUndefined()
     expect(account && ownUpload(server.db, 'http://elsewhere/x.png', account.id)).toBeUndefined()
   })
@@ -87,6 +100,7 @@ describe('POST /api/UploadFile', () => {
   it('refuses a request without the file field', async () => {
     const answer = await server.fetch('/api/UploadFile', {
       method: 'POST',
+      headers: { token },
       body: form({ picture: fileOf(PNG_SIGNATURE), uploadType: '3' }),
     })
     expect(answer.status).toBe(400)

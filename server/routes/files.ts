@@ -1,11 +1,10 @@
-import type { Context, Hono } from 'hono'
+import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { ServerContext } from '../context'
 import { fail, pass, signInRequired } from '../envelope'
 import { requestOrigin, type AppEnv } from '../http'
 import {
   findUpload,
-  IDENTITY_CARD_UPLOAD_TYPE,
   isPrivateUpload,
   isUploadOf,
   storePicture,
@@ -34,8 +33,8 @@ export function filesController(context: ServerContext): Controller {
   async function receivePicture(
     c: Context<AppEnv>,
     fileField: string,
-    accountId: number | null,
-  ): Promise<{ url: string } | { refusal: UploadRefusal | 'signInRequired' }> {
+    accountId: number,
+  ): Promise<{ url: string } | { refusal: UploadRefusal }> {
     let form: Record<string, string | File>
     try {
       form = await c.req.parseBody()
@@ -46,10 +45,6 @@ export function filesController(context: ServerContext): Controller {
     if (!(file instanceof File)) return { refusal: 'missing' }
     if (file.size > settings.uploadLimitBytes) return { refusal: 'tooLarge' }
     const uploadType = typeof form.uploadType === 'string' ? form.uploadType.slice(0, 16) : ''
-    // Identity-card photos are shown to their uploader only, so they need a sign-in.
-    if (uploadType === IDENTITY_CARD_UPLOAD_TYPE && accountId === null) {
-      return { refusal: 'signInRequired' }
-    }
     const stored = storePicture(db, {
       bytes: new Uint8Array(await file.arrayBuffer()),
       uploadType,
@@ -65,36 +60,36 @@ export function filesController(context: ServerContext): Controller {
   const limitFor = (refuse: (c: Context<AppEnv>) => Response) =>
     bodyLimit({ maxSize: settings.uploadLimitBytes + MULTIPART_OVERHEAD_BYTES, onError: refuse })
 
+  // Refused before the body is read: every upload has an account to answer for it, so nobody
+  // signed out can fill the store or push out what others uploaded.
+  const signedIn: MiddlewareHandler<AppEnv> = async (c, next) => {
+    if (!db.accountForToken(c.req.header('token'))) return c.json(signInRequired())
+    await next()
+  }
+
   const mount = (app: Hono<AppEnv>) => {
     app.post(
       '/api/UploadFile',
+      signedIn,
       limitFor((c) => c.json({ error: uploadRefusals.tooLarge }, 400)),
       async (c) => {
         const uploader = db.accountForToken(c.req.header('token'))
-        const received = await receivePicture(c, 'file', uploader?.id ?? null)
-        if ('refusal' in received) {
-          if (received.refusal === 'signInRequired') return c.json({ error: '请先登录' }, 401)
-          return c.json({ error: uploadRefusals[received.refusal] }, 400)
-        }
+        if (!uploader) return c.json(signInRequired())
+        const received = await receivePicture(c, 'file', uploader.id)
+        if ('refusal' in received) return c.json({ error: uploadRefusals[received.refusal] }, 400)
         return c.json({ url: received.url })
       },
     )
 
     app.post(
       '/api/User/ModifyUserPhoto',
-      async (c, next) => {
-        if (!db.accountForToken(c.req.header('token'))) return c.json(signInRequired())
-        await next()
-      },
+      signedIn,
       limitFor((c) => c.json(fail(uploadRefusals.tooLarge))),
       async (c) => {
         const account = db.accountForToken(c.req.header('token'))
         if (!account) return c.json(signInRequired())
         const received = await receivePicture(c, 'picture', account.id)
-        if ('refusal' in received) {
-          if (received.refusal === 'signInRequired') return c.json(signInRequired())
-          return c.json(fail(uploadRefusals[received.refusal]))
-        }
+        if ('refusal' in received) return c.json(fail(uploadRefusals[received.refusal]))
         account.avatar = new URL(received.url).pathname
         return c.json(pass(received.url, { Desc: '头像修改成功' }))
       },

@@ -9,9 +9,11 @@ import {
   openPayment,
   ownPayment,
   payByApp,
+  paymentConfirming,
   paymentRefusals,
   pollPayment,
 } from '../services/payment'
+import { closeOverdueOrders } from '../services/orders'
 import { positiveInteger } from '../services/paging'
 import { formatTime } from '../time'
 import { withAccount, type Controller } from './operations'
@@ -43,16 +45,19 @@ export function paymentController(context: ServerContext): Controller {
     mount,
     operations: {
       OrderPay: withAccount(({ params }, account) => {
+        closeOverdueOrders(db.tables, account.id, now())
         const id = positiveInteger(params.orderId)
         const order = db.tables.orders.find(
           (each) => each.id === id && each.accountId === account.id && !each.deleted,
         )
         if (!order) return fail(paymentRefusals.unknownOrder)
         if (order.state !== OrderState.awaitingPayment) return fail(paymentRefusals.notUnpaid)
+        if (paymentConfirming(db.tables, order.id)) return fail(paymentRefusals.confirming)
         return pass(handOff(openPayment(db, account.id, [order], at())))
       }),
 
       PayByApp: withAccount(({ params }, account) => {
+        closeOverdueOrders(db.tables, account.id, now())
         const answer = payByApp(db.tables, {
           payment: ownPayment(db.tables, account.id, params.PayWaterId),
           amount: params.Amount,

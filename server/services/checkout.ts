@@ -3,11 +3,12 @@ import type { Db } from '../db'
 import type { Product, Sku } from '../db/catalogue'
 import { OrderState } from '../db/orders'
 import type { AddressEntry, Order, OrderLine, Tables } from '../db/types'
-import { parseTime } from '../time'
+import { formatTime, parseTime } from '../time'
 import { addressRecord, defaultAddress, ownAddress } from './addresses'
 import { MAX_BUY_NUM } from './cart'
 import { deleteRows, isEffective, ownRows, SOLD_OUT_TEXT, type RowGoods } from './cartRows'
 import { yuanText } from './money'
+import { closeOverdueOrders, paymentDeadlineOf } from './orders'
 import { positiveInteger } from './paging'
 import { absolute, findSku, skuPicturePath, skuValueTexts } from './products'
 
@@ -15,6 +16,8 @@ import { absolute, findSku, skuPicturePath, skuValueTexts } from './products'
 // with its stock reserved and its cart rows gone.
 
 export const MAX_REMARK_LENGTH = 500
+/** Unpaid orders an account may have open at once; each holds its stock until it closes. */
+export const MAX_UNPAID_ORDERS = 10
 
 export const checkoutRefusals = {
   invalid: '所选商品已失效',
@@ -25,6 +28,7 @@ export const checkoutRefusals = {
   noAddress: '请选择收货地址',
   longRemark: `订单备注不能超过${MAX_REMARK_LENGTH}个字`,
   duplicate: '订单已提交，请勿重复提交',
+  tooManyUnpaid: '待付款订单过多，请先处理',
 } as const
 
 /** One line of goods to settle: a variant and how many. */
@@ -162,6 +166,7 @@ function orderCode(at: string, id: number): string {
 /** Places the order in state 0: the stock is taken off, the cart rows removed. */
 export function placeOrder(db: Db, request: PlaceOrder): Order | { refusal: string } {
   const tables = db.tables
+  closeOverdueOrders(tables, request.accountId, request.now)
   const address = ownAddress(tables, request.accountId, request.addressId)
   if (!address) return { refusal: checkoutRefusals.noAddress }
   const remark = (request.remark ?? '').trim()
@@ -172,6 +177,10 @@ export function placeOrder(db: Db, request: PlaceOrder): Order | { refusal: stri
       return { refusal: checkoutRefusals.overStock(product.name, sku.stock) }
   }
   if (isRepeat(tables, request, address, remark)) return { refusal: checkoutRefusals.duplicate }
+  const unpaid = tables.orders.filter(
+    (order) => order.accountId === request.accountId && order.state === OrderState.awaitingPayment,
+  )
+  if (unpaid.length >= MAX_UNPAID_ORDERS) return { refusal: checkoutRefusals.tooManyUnpaid }
 
   for (const { sku, quantity } of goods) sku.stock -= quantity
   deleteRows(tables, request.choice.cartRows)
@@ -193,6 +202,7 @@ export function placeOrder(db: Db, request: PlaceOrder): Order | { refusal: stri
     remark,
     payMode: '',
     createdAt: request.at,
+    payBy: formatTime(paymentDeadlineOf(request.now)),
     paidAt: '',
     shippedAt: '',
     receivedAt: '',

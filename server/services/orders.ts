@@ -25,6 +25,8 @@ import type { Order, OrderLine, Review, Shipment, Tables } from '../db/types'
 import { formatTime, parseTime } from '../time'
 import { priceText, yuanText } from './money'
 import { pictureAddress } from './myInfo'
+import { paymentConfirming, paymentRefusals } from './payment'
+import { findSku } from './products'
 import { ownUpload } from './uploads'
 import { lineAfterSales, type AfterSalesTables } from './afterSales'
 
@@ -124,11 +126,15 @@ function lineRecord(
   }
 }
 
+/** When an order placed at `placed` closes unpaid. */
+export const paymentDeadlineOf = (placed: Date) =>
+  new Date(placed.getTime() + PAYMENT_WINDOW_HOURS * 3_600_000)
+
 function paymentDeadline(order: Order): string {
   const placed = parseTime(order.createdAt)
   if (!placed) return ''
-  const deadline = new Date(placed.getTime() + PAYMENT_WINDOW_HOURS * 3_600_000)
-  return `请于 ${formatTime(deadline)} 前完成付款，超时订单将自动关闭`
+  const deadline = order.payBy ?? formatTime(paymentDeadlineOf(placed))
+  return `请于 ${deadline} 前完成付款，超时订单将自动关闭`
 }
 
 export function orderDetail(tables: AfterSalesTables, order: Order, origin: string): OrderDetail {
@@ -176,18 +182,35 @@ function move(
   return { order }
 }
 
-/** The buyer cancels an unpaid order: 0 -> -2. */
+/** Puts the pieces of each line back on its variant; a variant no longer sold takes none. */
+export function releaseStock(tables: Tables, order: Order): void {
+  for (const line of order.lines) {
+    const found = findSku(tables.catalogue, line.productSkuId)
+    if (found) found.sku.stock += line.quantity
+  }
+}
+
+function closeUnpaid(tables: Tables, order: Order, at: string): void {
+  order.state = OrderState.closedUnpaid
+  order.closedAt = at
+  releaseStock(tables, order)
+}
+
+/**
+ * The buyer cancels an unpaid order: 0 -> -2, its stock free again. Not while the provider's
+ * approval of its payment waits for the shop's confirmation: the money is on its way.
+ */
 export function cancelOrder(tables: Tables, accountId: number, id: unknown, at: string): Outcome {
+  const order = ownOrder(tables, accountId, id)
+  if (order?.state === OrderState.awaitingPayment && paymentConfirming(tables, order.id))
+    return refusal(paymentRefusals.confirming)
   return move(
     tables,
     accountId,
     id,
     [OrderState.awaitingPayment],
     orderRefusals.notCancellable,
-    (order) => {
-      order.state = OrderState.closedUnpaid
-      order.closedAt = at
-    },
+    (order) => closeUnpaid(tables, order, at),
   )
 }
 
@@ -219,11 +242,24 @@ export function deleteOrder(tables: Tables, accountId: number, id: unknown): Out
 }
 
 /** An unpaid order whose payment time ran out closes as if cancelled. */
-export function closeUnpaidOrder(order: Order, at: string): string | undefined {
+export function closeUnpaidOrder(tables: Tables, order: Order, at: string): string | undefined {
   if (order.state !== OrderState.awaitingPayment) return orderRefusals.badState
-  order.state = OrderState.closedUnpaid
-  order.closedAt = at
+  closeUnpaid(tables, order, at)
   return undefined
+}
+
+/**
+ * Closes the account's unpaid orders whose payment time has run out, at their deadline. Nothing
+ * watches the clock, so this runs whenever the account's orders are read, paid or added to. An
+ * order whose payment the provider approved stays open for the shop's confirmation.
+ */
+export function closeOverdueOrders(tables: Tables, accountId: number, now: Date): void {
+  for (const order of tables.orders) {
+    if (order.accountId !== accountId || order.state !== OrderState.awaitingPayment) continue
+    const deadline = order.payBy && parseTime(order.payBy)
+    if (deadline && deadline <= now && !paymentConfirming(tables, order.id))
+      closeUnpaid(tables, order, formatTime(deadline))
+  }
 }
 
 export function shipmentOf(tables: Tables, order: Order): Shipment | undefined {

@@ -23,6 +23,7 @@ export const paymentRefusals = {
   channelClosed: '该通道暂时不可用~',
   badChannel: '支付方式不正确',
   badParam: '支付参数无效',
+  confirming: '支付结果确认中，请稍后在订单中查看',
 } as const
 
 export const ALIPAY_CHANNEL = 3
@@ -38,6 +39,10 @@ export function ownPayment(tables: Tables, accountId: number, text: string | und
 
 const ordersOfPayment = (tables: Tables, payment: Payment): Order[] =>
   tables.orders.filter((order) => payment.orderIds.includes(order.id))
+
+/** Whether the provider took the money for the order and the shop has not confirmed it yet. */
+export const paymentConfirming = (tables: Tables, orderId: number): boolean =>
+  tables.payments.some((each) => each.state === 'approved' && each.orderIds.includes(orderId))
 
 /** A new payment record for unpaid orders; an open record for the same orders gives way. */
 export function openPayment(db: Db, accountId: number, orders: Order[], at: string): Payment {
@@ -150,12 +155,22 @@ export function payByApp(
   return { PayParam: payParam(request.key, payment, request.at) }
 }
 
-/** The shop has the money: the record is confirmed and its orders move on to shipment. */
+/**
+ * The shop has the money: the record is confirmed and its orders move on to shipment. Orders
+ * that closed meanwhile cannot take it, so it goes back the way it came.
+ */
 export function confirmPayment(tables: Tables, payment: Payment, at: string): void {
-  if (payment.state === 'confirmed') return
+  if (payment.state !== 'approved') return
+  const orders = ordersOfPayment(tables, payment)
+  if (
+    orders.length !== payment.orderIds.length ||
+    orders.some((order) => order.state !== OrderState.awaitingPayment)
+  ) {
+    payment.state = 'refunded'
+    return
+  }
   payment.state = 'confirmed'
-  for (const order of ordersOfPayment(tables, payment)) {
-    if (order.state !== OrderState.awaitingPayment) continue
+  for (const order of orders) {
     order.state = OrderState.awaitingShipment
     order.paidAt = at
     order.payMode = PAY_MODE

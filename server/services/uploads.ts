@@ -3,9 +3,9 @@ import type { Db } from '../db'
 import type { StoredUpload } from '../db/types'
 
 // Picture uploads: recognised by their first bytes (never by the name the client gives), stored
-// as files under a generated name and served back below UPLOADS_PATH. Each uploader (account, or
-// browser without a sign-in) and the store as a whole keep a bounded number of them: the oldest
-// that nothing refers to make room for new ones.
+// as files under a generated name and served back below UPLOADS_PATH. Each uploader and the store
+// as a whole keep a bounded number of them: the uploader's own oldest that nothing refers to make
+// room for new ones, never anybody else's.
 
 export const UPLOADS_PATH = '/api/Uploads/'
 
@@ -124,7 +124,7 @@ export function storePicture(
   const allFit = () =>
     db.tables.uploads.length < uploadCaps.totalFiles &&
     total(db.tables.uploads) + size <= uploadCaps.totalBytes
-  if (!makeRoom(db, own, ownFits) || !makeRoom(db, () => true, allFit)) {
+  if (!makeRoom(db, own, ownFits) || !makeRoom(db, own, allFit)) {
     return { refusal: 'tooMany' }
   }
 
