@@ -287,7 +287,10 @@ describe('the data on disk', () => {
       'file',
       new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'a.png'),
     )
-    expect((await server.fetch('/api/UploadFile', { method: 'POST', body })).status).toBe(200)
+    const headers = { token: server.signIn() }
+    expect((await server.fetch('/api/UploadFile', { method: 'POST', body, headers })).status).toBe(
+      200,
+    )
     server.close()
     const [upload] = server.db.tables.uploads
     const paths = [folder, snapshotFile, filesFolder, join(filesFolder, upload.name)]
