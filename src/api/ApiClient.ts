@@ -77,7 +77,8 @@ export interface SignInRefusal {
   hadToken: boolean
 }
 
-export type UploadFailure = { failed: true }
+/** `told`: the transport has already told the user why (a refused sign-in opens the login page). */
+export type UploadFailure = { failed: true; told?: true }
 
 export type UploadOutcome = { url: string } | UploadFailure
 
@@ -130,8 +131,9 @@ export class ApiClient {
     if (!answer) return { failed: true }
     const { ok, body } = answer
     if (isEnvelope(body)) {
-      if (body.StatusCode === SIGN_IN_REQUIRED) this.reportRefusal(body)
-      return { failed: true }
+      if (body.StatusCode !== SIGN_IN_REQUIRED) return { failed: true }
+      this.reportRefusal(body)
+      return { failed: true, told: true }
     }
     const url = ok ? (body as { url?: unknown } | null | undefined)?.url : undefined
     return typeof url === 'string' && url !== '' ? { url } : { failed: true }

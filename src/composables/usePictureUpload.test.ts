@@ -83,6 +83,16 @@ describe('usePictureUpload', () => {
     await flushPromises()
   })
 
+  it('after a refused sign-in says only what the refusal says', async () => {
+    const refused = { IsPass: 0, Desc: '请先登录', StatusCode: 'S0401' }
+    const { host, upload } = formWithPictures(() => jsonResponse(refused))
+    host.picks.push([pickedImage('a.jpg')])
+    await upload.pick()
+    expect(await upload.uploadAll()).toBeUndefined()
+    expect(host.toasts).toEqual(['请先登录'])
+    expect(host.loading).toBe(false)
+  })
+
   it('with nothing picked hands back an empty list at once', async () => {
     const { upload, requests } = formWithPictures(() => stored(0))
     expect(await upload.uploadAll()).toEqual([])

@@ -72,7 +72,8 @@ export function usePictureUpload(options: PictureUploadOptions): PictureUpload {
     )
   }
 
-  async function uploadMissing(): Promise<boolean> {
+  /** False when a picture could not be stored; 'told' when the transport has said why. */
+  async function uploadMissing(): Promise<boolean | 'told'> {
     for (const slot of pictures.value) {
       if (slot.url || !slot.picked) continue
       const outcome = await api.upload(UPLOAD_PATH, {
@@ -80,7 +81,7 @@ export function usePictureUpload(options: PictureUploadOptions): PictureUpload {
         name: slot.picked.name,
         fields: { uploadType: String(options.uploadType) },
       })
-      if ('failed' in outcome) return false
+      if ('failed' in outcome) return outcome.told ? 'told' : false
       slot.url = outcome.url
     }
     return true
@@ -88,7 +89,7 @@ export function usePictureUpload(options: PictureUploadOptions): PictureUpload {
 
   async function uploadAll(): Promise<string[] | undefined> {
     const stored = pictures.value.every((slot) => slot.url) || (await wait(uploadMissing))
-    if (stored === undefined) return undefined
+    if (stored === undefined || stored === 'told') return undefined
     if (!stored) {
       util.toast({ title: UPLOAD_FAILED_TEXT })
       return undefined
