@@ -451,6 +451,29 @@ describe('settlement, orders and payment', () => {
     })
   })
 
+  it('keeps a few replaced payment records however often an order is paid again', async () => {
+    const { handOff } = await cartOrder()
+    const order = must(server.db.tables.orders.at(-1))
+    const ids = [handOff.PayWaterId]
+    for (let i = 0; i < 30; i++) {
+      const again = (await get('Order/OrderPay', { orderId: order.id })).ReturnObject
+      ids.push((again as PaymentHandOff).PayWaterId)
+    }
+    const mine = server.db.tables.payments.filter((each) => each.orderIds.includes(order.id))
+    expect(mine.map((each) => each.state).sort()).toEqual([
+      'open',
+      ...Array<string>(5).fill('superseded'),
+    ])
+    const latestReplaced = ids.at(-2)
+    expect(
+      await post('Order/PayByApp', {
+        PayWaterId: latestReplaced,
+        Amount: handOff.Amount,
+        Channel: 3,
+      }),
+    ).toMatchObject({ IsPass: 0, Desc: '支付单已失效，请从订单中重新付款' })
+  })
+
   it('gives an unpaid order a new payment record that replaces the old one', async () => {
     const { handOff } = await cartOrder()
     const order = must(server.db.tables.orders.at(-1))
