@@ -464,7 +464,7 @@ describe('settlement, orders and payment', () => {
       'open',
       ...Array<string>(5).fill('superseded'),
     ])
-    const latestReplaced = ids.at(-2)
+    const latestReplaced = must(ids.at(-2))
     expect(
       await post('Order/PayByApp', {
         PayWaterId: latestReplaced,
