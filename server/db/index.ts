@@ -5,6 +5,7 @@ import { dirname } from 'node:path'
 import { formatTime, type Clock } from '../time'
 import { AttemptWindows } from './attempts'
 import { FileStore, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './files'
+import { oldestBeyond } from './oldestBeyond'
 import { hashPasswordSync } from './password'
 import { seedTables } from './seed'
 import type { Account, ClientState, Session, Tables } from './types'
@@ -116,8 +117,12 @@ export class Db {
   createSession(accountId: number): string {
     const now = this.now()
     this.dropSessions((session) => session.expiresAt <= now)
-    const own = this.tables.sessions.filter((session) => session.accountId === accountId)
-    const surplus = new Set(own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1)))
+    // Room for the one beginning now.
+    const surplus = oldestBeyond(
+      this.tables.sessions,
+      (session) => session.accountId === accountId,
+      MAX_SESSIONS_PER_ACCOUNT - 1,
+    )
     this.dropSessions((session) => surplus.has(session))
     const token = randomBytes(24).toString('hex')
     this.tables.sessions.push({

@@ -1,5 +1,6 @@
 import { isPhoneNumber, PHONE_REFUSAL } from '../../src/rules/phone'
 import type { Db } from '../db'
+import { oldestBeyond } from '../db/oldestBeyond'
 import { hashPassword } from '../db/password'
 import type { Account } from '../db/types'
 import { formatTime } from '../time'
@@ -132,8 +133,8 @@ export function linkAccount(db: Db, key: string, accountId: number, now: Date): 
   const existing = db.tables.accountLinks.find((link) => link.key === key)
   if (existing) return existing.accountId === accountId ? 'alreadyLinked' : 'linkedElsewhere'
   db.tables.accountLinks.push({ key, accountId, boundAt: formatTime(now) })
-  const own = db.tables.accountLinks.filter((link) => link.accountId === accountId)
-  const surplus = new Set(own.slice(0, Math.max(0, own.length - MAX_LINKS_PER_ACCOUNT)))
-  if (surplus.size) db.tables.accountLinks = db.tables.accountLinks.filter((l) => !surplus.has(l))
+  const links = db.tables.accountLinks
+  const surplus = oldestBeyond(links, (link) => link.accountId === accountId, MAX_LINKS_PER_ACCOUNT)
+  if (surplus.size) db.tables.accountLinks = links.filter((link) => !surplus.has(link))
   return 'linked'
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { oldestBeyond } from '../db/oldestBeyond'
 import type { Account, SystemMessage } from '../db/types'
 import { formatTime } from '../time'
 import type { PushService } from './push'
@@ -32,8 +33,11 @@ export function bindPushClient(
   const tables = db.tables
   tables.pushBindings = tables.pushBindings.filter((each) => each.clientId !== binding.clientId)
   tables.pushBindings.push({ ...binding, boundAt: formatTime(now) })
-  const own = tables.pushBindings.filter((each) => each.accountId === binding.accountId)
-  const surplus = new Set(own.slice(0, Math.max(0, own.length - MAX_PUSH_BINDINGS_PER_ACCOUNT)))
+  const surplus = oldestBeyond(
+    tables.pushBindings,
+    (each) => each.accountId === binding.accountId,
+    MAX_PUSH_BINDINGS_PER_ACCOUNT,
+  )
   if (surplus.size) tables.pushBindings = tables.pushBindings.filter((each) => !surplus.has(each))
 }
 

@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
+import { oldestBeyond } from '../db/oldestBeyond'
 import { OrderState, payableAmountFen } from '../db/orders'
 import type { Order, Payment, PaymentPlan, Tables } from '../db/types'
 import { yuanText } from './money'
@@ -44,27 +45,25 @@ const ordersOfPayment = (tables: Tables, payment: Payment): Order[] =>
 export const paymentConfirming = (tables: Tables, orderId: number): boolean =>
   tables.payments.some((each) => each.state === 'approved' && each.orderIds.includes(orderId))
 
-/** A new payment record for unpaid orders; an open record for the same orders gives way. */
 /**
  * Replaced payment records an account keeps: a sheet still open on one of them is told it is
  * stale; older ones go, so that paying again and again adds no records without end.
  */
 const SUPERSEDED_KEPT = 5
 
+/** A new payment record for unpaid orders; an open record for the same orders gives way. */
 export function openPayment(db: Db, accountId: number, orders: Order[], at: string): Payment {
   const ids = orders.map((order) => order.id)
   for (const earlier of db.tables.payments) {
     if (earlier.state === 'open' && earlier.orderIds.some((id) => ids.includes(id)))
       earlier.state = 'superseded'
   }
-  const replaced = db.tables.payments.filter(
+  const forgotten = oldestBeyond(
+    db.tables.payments,
     (each) => each.accountId === accountId && each.state === 'superseded',
+    SUPERSEDED_KEPT,
   )
-  const forgotten = new Set(replaced.slice(0, -SUPERSEDED_KEPT))
-  if (forgotten.size) {
-    const kept = db.tables.payments.filter((each) => !forgotten.has(each))
-    db.tables.payments.splice(0, db.tables.payments.length, ...kept)
-  }
+  if (forgotten.size) db.tables.payments = db.tables.payments.filter((each) => !forgotten.has(each))
   const payment: Payment = {
     id: db.nextId('payments'),
     accountId,
