@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { pageTable, to } from '../src/pages'
 import { demoQueries } from './demoQueries'
-import { resetServer } from './support'
+import { expect, resetServer, settled, test } from './support'
 
 // Every built page of the table, opened as a link by a signed-in user at the phone viewport.
 // The start's own pages (entry, guide) are reached by a fresh start instead.
@@ -33,9 +33,10 @@ const FIXED_COLOURS = [
 test.beforeEach(async ({ request }) => resetServer(request))
 
 async function violations(page: Page) {
-  // Nothing waiting, every fade-in finished.
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(1200)
+  // Nothing waiting, no notice on its way in or out, nothing fading: a text measured mid-fade
+  // reports the colours of a frame, not of the page.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
+  await settled(page)
   // axe cannot run inside a web view's frame that may run no script: such a frame's page is
   // checked on its own, as a top page, by the caller.
   const scriptless = await page.locator(SCRIPTLESS_FRAME).count()

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { resetServer, shot, swipe } from './support'
+import { expect, test, resetServer, shot, swipe } from './support'
 
 // The doors between screens built apart: every entry of my-info and settings, and the web pages
 // that login and about open, each lands on its own page.

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { expectTab, pageOf, resetServer, startApp } from './support'
+import { expect, test, expectTab, pageOf, resetServer, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { resetServer, shot, swipe } from './support'
+import { expect, test, requestsInFlight, resetServer, still, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -21,13 +21,6 @@ async function signedIn(page: Page, request: APIRequestContext) {
   }, token)
   await page.reload()
   await page.getByRole('tab', { name: '我的' }).tap()
-}
-
-/** A screenshot once the page has slid in and the waiting indicator has gone. */
-async function still(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(1100)
-  await shot(page, name)
 }
 
 async function openTab(page: Page, name: string) {
@@ -149,15 +142,16 @@ test('tabs switched quickly under a slow server show only their own orders', asy
   await expect(cards(page)).toHaveCount(15)
   const slow = { path: 'Order/GetOrderList', kind: 'delay', ms: 700 }
   expect((await request.post('/__dev/faults', { data: slow })).ok()).toBe(true)
+  const requests = requestsInFlight(page)
   await openTab(page, '待付款')
   await openTab(page, '待发货')
   await openTab(page, '待收货')
-  await page.waitForTimeout(1800)
+  await requests.quiet()
   await expect(cards(page)).toHaveCount(1)
   await expect(cards(page).locator('.state')).toHaveText(['待收货'])
   await openTab(page, '待付款')
   await openTab(page, '全部')
-  await page.waitForTimeout(1800)
+  await requests.quiet()
   await expect(cards(page)).toHaveCount(15)
   await request.delete('/__dev/faults')
   await swipe(page, '[data-route="pages/cartPage/orderList"] .order-card', 'left')
