@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { to } from '../../src/pages'
 import type { Route } from '../../src/rules/route'
 import { AppSession, likeness } from './session'
@@ -424,16 +424,29 @@ function pageInfos(fixture: Fixture): PageInfo[] {
   })
 }
 
-function casesOf(page: PageInfo): Case[] {
+/**
+ * Steps whose code every form shares (the code request of the account screens, one composable):
+ * swept in full on the first form that has one. On the others only the two outcomes that reach
+ * the form's own code: a refusal (the form renews its image code) and no answer.
+ */
+const sharedStep = (step: Step | undefined) => (step && 'code' in step ? 'code request' : undefined)
+const SHARED_STEP_KINDS: readonly Kind[] = ['drop', 'refuse']
+
+/** The cases of a page; `swept` holds the shared steps an earlier page sweeps in full. */
+function casesOf(page: PageInfo, swept: Set<string>): Case[] {
   const cases: Case[] = []
   for (const op of page.openOps)
     for (const kind of kinds) cases.push({ page, stage: 'open', op, kind })
   page.stepOps.forEach((ops, step) => {
-    for (const op of ops)
-      for (const kind of kinds) cases.push({ page, stage: 'step', step, op, kind })
-    // A code is asked for with one tap, like a submit; a picture with a tap and a choice.
     const asked = page.act?.steps?.[step]
-    if (asked && 'code' in asked) {
+    const shared = sharedStep(asked)
+    const full = !shared || !swept.has(shared)
+    if (shared) swept.add(shared)
+    for (const op of ops)
+      for (const kind of full ? kinds : SHARED_STEP_KINDS)
+        cases.push({ page, stage: 'step', step, op, kind })
+    // A code is asked for with one tap, like a submit; a picture with a tap and a choice.
+    if (asked && 'code' in asked && full) {
       for (const op of ops) cases.push({ page, stage: 'double', step, op, kind: 'double' })
     }
   })
@@ -444,6 +457,9 @@ function casesOf(page: PageInfo): Case[] {
   if (submit) cases.push({ page, stage: 'double', op: submit, kind: 'double' })
   return cases
 }
+
+const failedCases = (results: Result[]) =>
+  results.filter((r) => r.verdict !== 'ok' && r.verdict !== 'skipped').length
 
 const columns = [...kinds, 'double'] as const
 const rank: Record<Result['verdict'], number> = {
@@ -507,7 +523,8 @@ async function main() {
       ]
       console.log(`${p.name}: ${ops.join(', ') || 'no operation'}`)
     }
-    const cases = pages.filter((p) => !p.problem).flatMap(casesOf)
+    const swept = new Set<string>()
+    const cases = pages.filter((p) => !p.problem).flatMap((page) => casesOf(page, swept))
     console.log(
       `Fault sweep: ${pages.length} built pages, ${cases.length} cases, ${workers.length} workers`,
     )
@@ -524,6 +541,11 @@ async function main() {
     console.log(
       `\n${results.length - skipped} cases run (${skipped} not called), ${bad} failed, ${seconds} s`,
     )
+    const report = process.env.FAULTS_REPORT
+    if (report) {
+      const passed = results.length - skipped - failedCases(results)
+      writeFileSync(report, JSON.stringify({ passed, failed: bad }))
+    }
     process.exitCode = bad ? 1 : 0
   } finally {
     await stopWorkers(workers)
