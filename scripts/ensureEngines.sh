@@ -10,15 +10,15 @@ browser=${WEBKIT_BROWSER_PATH:-$(ls /usr/lib/*/webkit2gtk-4.*/MiniBrowser 2>/dev
 
 present() {
   [ -x "$firefox" ] && [ -x "$driver" ] && [ -n "$browser" ] && [ -x "$browser" ] &&
-    command -v xvfb-run >/dev/null 2>&1 && fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'
+    command -v xvfb-run >/dev/null 2>&1 && fc-list : family 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null
 }
 
 if ! present; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing Debian's firefox-esr, webkit2gtk-driver, xvfb and fonts-noto-cjk ..." >&2
-    apt-get update -qq >&2
+    apt-get update -qq >&2 || true
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq \
-      firefox-esr webkit2gtk-driver xvfb xauth fonts-noto-cjk >&2
+      firefox-esr webkit2gtk-driver xvfb xauth fonts-noto-cjk >&2 || true
     browser=${WEBKIT_BROWSER_PATH:-$(ls /usr/lib/*/webkit2gtk-4.*/MiniBrowser 2>/dev/null | head -n 1 || true)}
   fi
 fi

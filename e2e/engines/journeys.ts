@@ -1,3 +1,4 @@
+import { SPIN_FIELDS } from '../fieldChecks'
 import type { Phone } from './phone'
 
 // The main journeys, one after the other on one browser, as one buyer makes them: each starts
@@ -62,6 +63,9 @@ export const journeys: Journey[] = [
         ]),
       )
       await phone.tap(`${LIST} button`, { text: '筛选' })
+      await phone.sees(`${LIST} .filter-panel .price-input`)
+      await phone.findsNone('spin buttons', SPIN_FIELDS, `${LIST} .filter-panel .price-input`)
+      await phone.fieldsLargeEnough()
       await phone.tap(`${LIST} .filter-panel .brands .chip`)
       await phone.tap(`${LIST} .filter-panel button`, { text: '确定' })
       await phone.seesNo(`${LIST} .filter-panel`)
@@ -84,6 +88,8 @@ export const journeys: Journey[] = [
       await phone.seesNo(`${DETAILS} .details-skeleton`)
       await phone.tap(`${DETAILS} .spec-row`)
       await chooseVariant(phone)
+      await phone.staysPut('.attr-panel .body')
+      await phone.fieldsLargeEnough()
       await phone.tap('.attr-panel .van-popup__close-icon')
       await phone.seesNo('.attr-panel')
       await phone.engine.back()
@@ -99,6 +105,7 @@ export const journeys: Journey[] = [
       await phone.tap(`${HOME} .diy-search .field`)
       const search = route('pages/classPage/searchPage')
       await phone.onRoute('pages/classPage/searchPage')
+      await phone.fieldsLargeEnough()
       await phone.type(`${search} input[placeholder="请输搜索入关键词"]`, '沙发')
       await phone.tap(`${search} button`, { text: '搜索' })
       await phone.onRoute('pages/classPage/secondaryClassification')
@@ -118,6 +125,7 @@ export const journeys: Journey[] = [
       await phone.tap(`${MY_INFO} .profile-main`)
       const login = route('pages/loginPage/login')
       await phone.onRoute('pages/loginPage/login')
+      await phone.fieldsLargeEnough()
       await phone.type(`${login} input[name="pasPhone"]`, DEMO_PHONE)
       await phone.type(`${login} input[name="pasPassword"]`, DEMO_PASSWORD)
       await phone.tap(`${login} button`, { text: '快速登录' })
@@ -162,6 +170,7 @@ export const journeys: Journey[] = [
       await phone.tap(`${book} button`, { text: '新建收货地址' })
       const editor = route('pages/cartPage/newConsignee')
       await phone.onRoute('pages/cartPage/newConsignee')
+      await phone.fieldsLargeEnough()
       await phone.type(`${editor} input[name="name"]`, '王芳')
       await phone.type(`${editor} input[name="phone"]`, '13712345678')
       await phone.tap(`${editor} input[name="province"]`)

@@ -1,3 +1,4 @@
+import { SAFARI_NO_ZOOM_PX, SIDEWAYS, SMALL_FIELDS } from '../fieldChecks'
 import type { Engine } from './engine'
 
 // A user's hands on the app in any engine: find by selector and text, tap once the screen is
@@ -113,6 +114,29 @@ export class Phone {
     } catch {
       throw new Error(`${css} reads ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`)
     }
+  }
+
+  /** Fails with `what` and the findings when the check (a function's text) finds any. */
+  async findsNone(what: string, source: string, ...args: unknown[]): Promise<void> {
+    const found = await this.engine.evaluate<string[]>(source, args)
+    if (found.length) throw new Error(`${what}: ${found.join(', ')}`)
+  }
+
+  /** Fails when the box named by `css` scrolls sideways. */
+  async staysPut(css: string): Promise<void> {
+    const { width, shown, moved } = await this.engine.evaluate<{
+      width: number
+      shown: number
+      moved: number
+    }>(SIDEWAYS, [css])
+    if (moved !== 0 || width > shown) {
+      throw new Error(`${css} is ${width} px wide in ${shown} px and scrolls ${moved} px sideways`)
+    }
+  }
+
+  /** Fails when a shown field has text under Safari's no-zoom size. */
+  fieldsLargeEnough(): Promise<void> {
+    return this.findsNone('fields Safari zooms into', SMALL_FIELDS, SAFARI_NO_ZOOM_PX)
   }
 
   /** Runs a function (as text) in the page on the app's services. */
