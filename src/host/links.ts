@@ -17,6 +17,8 @@ export interface HistoryPort {
   replace(hash: string, index: number): void
   /** One entry further back: past the app when the app has no entry left. */
   back(): void
+  /** `delta` entries on (back when negative); the move arrives later, as a pop. */
+  go(delta: number): void
   /** The user moved in the history (back, forward, a typed address); returns the removal. */
   onPop(handler: (pop: HistoryPop) => void): () => void
 }
@@ -35,6 +37,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     push: (hash, index) => history.pushState({ [INDEX_KEY]: index }, '', hash),
     replace: (hash, index) => history.replaceState({ [INDEX_KEY]: index }, '', hash),
     back: () => history.back(),
+    go: (delta) => history.go(delta),
     onPop(handler) {
       const listener = (event: PopStateEvent) =>
         handler({ hash: location.hash, index: indexOf(event.state) })
@@ -56,8 +59,12 @@ export function linkOf(hash: string): string | null {
 
 /**
  * Keeps the address bar on the top page and reads the browser's moves. Every move that leaves the
- * stack deeper adds a history entry (a push, and a replace that could not replace a tab page);
- * others replace the entry. Each entry carries its place, so a pop tells back from forward:
+ * stack deeper adds a history entry (a push, and a replace that could not replace a tab page); a
+ * move that closes pages (back, a tab switched to from above it) takes the browser back as many of
+ * the app's entries, so the app holds one entry per page above the tab and a tab page holds the
+ * app's first entry (a back there leaves the app at once, and a browser tab that the app opened
+ * has nothing to go back to); others replace the entry. Each entry carries its place, so a pop
+ * tells back from forward:
  * - back: back by 1; on a page that back cannot leave, the browser is let go on past the app;
  * - forward, or an address typed or followed while the app runs: the page it names is opened as
  *   a link is at start (a tab page by switching, any other page pushed), unless it is the top.
@@ -67,23 +74,62 @@ export function mirrorHistory(model: StackModel, port: HistoryPort): () => void 
   let depth = stackDepth(model)
   /** A typed address's entry, to be taken over by the page it opens instead of adding one. */
   let adopt = false
+  /** The browser went back first: the stack follows it, and the history is already there. */
+  let followingBrowser = false
+  /** The host took the browser back over closed pages' entries; the move is still on its way. */
+  let returning = false
+
+  /** Once the browser is back: the entry shows the top, and pages opened meanwhile get theirs. */
+  function arrived() {
+    const top = model.top()
+    if (!top) return
+    port.replace(hashOf(top), index)
+    while (index < depth) port.push(hashOf(top), ++index)
+  }
+
   const stopMirror = model.onMove(({ kind, top }) => {
-    const deeper = stackDepth(model) > depth
+    const before = depth
     depth = stackDepth(model)
+    if (returning) return
     if (adopt) {
       adopt = false
       port.replace(hashOf(top), index)
-    } else if (kind === 'push' || (kind === 'replace' && deeper)) port.push(hashOf(top), ++index)
-    else port.replace(hashOf(top), index)
+      return
+    }
+    if (kind === 'push' || (kind === 'replace' && depth > before)) {
+      port.push(hashOf(top), ++index)
+      return
+    }
+    const steps = followingBrowser ? 0 : Math.min(before - depth, index)
+    if (steps > 0) {
+      index -= steps
+      returning = true
+      port.go(-steps)
+      return
+    }
+    port.replace(hashOf(top), index)
   })
   const stopPop = port.onPop(({ hash, index: reached }) => {
+    if (returning) {
+      returning = false
+      index = reached ?? index
+      arrived()
+      return
+    }
     const top = model.top()
     const link = linkOf(hash)
     const below = model.below()
     if ((reached !== null && reached < index) || (below && link === hashOf(below).slice(1))) {
       index = reached ?? index
       if (!top || top.row.flags.quit || !model.canGoBack()) port.back()
-      else model.stack.back(1)
+      else {
+        followingBrowser = true
+        try {
+          model.stack.back(1)
+        } finally {
+          followingBrowser = false
+        }
+      }
       return
     }
     // Forward, or a new address: its entry is taken over by the page it names.
