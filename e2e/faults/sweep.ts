@@ -226,13 +226,22 @@ async function discover(worker: Worker, page: PageInfo): Promise<PageInfo> {
   return page
 }
 
-/** Polls the probe until nothing waits; the reasons still shown at the end otherwise. */
+/** How long an operation may keep the screen waiting: past it the operation itself is stuck. */
+const IN_FLIGHT_LIMIT_MS = 20_000
+
+/**
+ * Polls the probe until nothing waits; the reasons still shown otherwise once `limitMs` have
+ * passed with no operation on its way (a busy machine answers late: the screen is judged once
+ * the answers are in, not at a fixed time).
+ */
 async function settled(s: AppSession, limitMs: number): Promise<string[]> {
-  const until = s.now() + limitMs
+  const began = s.now()
   for (;;) {
     const { busy } = await s.probe()
     if (busy.length === 0) return []
-    if (s.now() > until) return busy
+    const quietSince = Math.max(began, s.lastEnded())
+    const waited = s.inFlight() ? 0 : s.now() - quietSince
+    if (waited > limitMs || s.now() - began > IN_FLIGHT_LIMIT_MS) return busy
     await s.page.waitForTimeout(150)
   }
 }
@@ -257,12 +266,12 @@ async function recover(s: AppSession, page: PageInfo): Promise<string> {
   if (page.atStart) return 'none'
   if (page.tab) {
     await s.open(page.path === START_TAB ? to.classification.path : START_TAB, true)
-    await s.page.waitForTimeout(200)
+    await s.still()
     await s.open(page.path, true)
     return 'tab again'
   }
   await s.back()
-  await s.page.waitForTimeout(400)
+  await s.still()
   await openPage(s, page)
   return 'back and open'
 }
@@ -276,7 +285,8 @@ async function loginRule(s: AppSession, toastsBefore: number): Promise<[Verdict,
     probe = await s.probe()
   }
   if (probe.routes[probe.routes.length - 1] !== LOGIN) return ['login loop', 'no login page']
-  await s.page.waitForTimeout(800)
+  // A second login page would come with the answers still on their way.
+  await s.still()
   probe = await s.probe()
   const logins = probe.routes.filter((route) => route === LOGIN).length
   if (logins !== 1) return ['login loop', `${logins} login pages`]
@@ -287,7 +297,7 @@ async function loginRule(s: AppSession, toastsBefore: number): Promise<[Verdict,
   if (refusals > 1) return ['login loop', `${refusals} toasts: ${shown.join(', ')}`]
   if (wasOnLogin) return ['ok', '']
   await s.back()
-  await s.page.waitForTimeout(2500)
+  await s.still()
   if (s.leftTo) return ['login loop', `back left the app for ${s.leftTo}`]
   probe = await s.probe()
   if (probe.routes.includes(LOGIN)) return ['login loop', 'back came to the login page again']
@@ -330,8 +340,8 @@ async function runCase(worker: Worker, c: Case): Promise<Result> {
       await worker.stand.fault(c.op, 'delay', DELAY_MS)
       const button = step ? codeButton(s) : submitButton(s, act)
       for (let i = 0; i < 5; i++) await button.tap({ force: true, timeout: 2000 }).catch(() => {})
-      await s.page.waitForTimeout(DELAY_MS + 1000)
-      await s.idle(400)
+      // Every tap's request, had one been sent, is on its way by now: wait for all to end.
+      await s.idle(1000, DELAY_MS * 8)
       await worker.stand.lift()
       const reached = (await worker.stand.callsAfter(before)).filter((x) => x.path === c.op).length
       return done(reached <= 1 ? 'ok' : 'stuck', reached <= 1 ? '' : `reached ${reached} times`)
