@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { pageTable, to } from '../src/pages'
 import { demoQueries } from './demoQueries'
 import { expect, resetServer, settled, test } from './support'
@@ -31,6 +31,28 @@ const FIXED_COLOURS = [
 ]
 
 test.beforeEach(async ({ request }) => resetServer(request))
+
+/**
+ * Queries made from the demo account's own records, where the demo query names none: the payment
+ * result of a payment record of one of its unpaid orders (an unknown record is refused at every
+ * poll, each refusal a toast).
+ */
+const ownQueries: Partial<
+  Record<string, (request: APIRequestContext, token: string) => Promise<Record<string, string>>>
+> = {
+  [to.paymentStatus.path]: async (request, token) => {
+    const headers = { token }
+    const orders = (await (
+      await request.get('/api/Order/GetOrderList', { params: { PageIndex: 1, State: 1 }, headers })
+    ).json()) as { ReturnObject: { OrderLists: { Id: number }[] } }
+    const unpaid = orders.ReturnObject.OrderLists[0]
+    if (!unpaid) throw new Error('the demo account has no unpaid order')
+    const handOff = (await (
+      await request.get('/api/Order/OrderPay', { params: { orderId: unpaid.Id }, headers })
+    ).json()) as { ReturnObject: { PayWaterId: number } }
+    return { Id: String(handOff.ReturnObject.PayWaterId), paytype: 'success' }
+  },
+}
 
 async function violations(page: Page) {
   // Nothing waiting, no notice on its way in or out, nothing fading: a text measured mid-fade
@@ -77,7 +99,9 @@ for (const row of built) {
       window.localStorage.setItem('token', JSON.stringify({ v: value }))
     }, token)
     const key = keyOf.get(row.path)
-    const address = key ? to[key](demoQueries[key] ?? {}) : `/${row.path}`
+    const own = ownQueries[row.path]
+    const query = own ? await own(request, token) : key ? demoQueries[key] : undefined
+    const address = key ? to[key](query ?? {}) : `/${row.path}`
     await page.goto(`/#${address}`)
     const screen = page.locator(`[data-route="${row.path}"]`)
     await expect(screen).toBeVisible()
