@@ -25,19 +25,11 @@ function fakeHistory(initialHash = '', options: { first?: boolean } = {}) {
       writes.push(`replace ${hash}`)
       entries[at] = { hash, index }
     },
-    back() {
-      writes.push('back')
-      if (at === 0) left = !options.first
+    back(steps = 1) {
+      writes.push(steps === 1 ? 'back' : `back ${steps}`)
+      if (at - steps < 0) left = !options.first
       else {
-        at--
-        fire()
-      }
-    },
-    go(delta) {
-      writes.push(`go ${delta}`)
-      if (at + delta < 0) left = !options.first
-      else if (at + delta < entries.length) {
-        at += delta
+        at -= steps
         fire()
       }
     },
@@ -103,7 +95,7 @@ describe('address mirroring', () => {
       'replace #/pages/tab/a',
       'push #/pages/x?id=3&name=%E6%B2%99',
       'replace #/pages/y',
-      'go -1',
+      'back',
       'replace #/pages/tab/a',
     ])
   })

@@ -15,10 +15,8 @@ export interface HistoryPort {
   readonly initialHash: string
   push(hash: string, index: number): void
   replace(hash: string, index: number): void
-  /** One entry further back: past the app when the app has no entry left. */
-  back(): void
-  /** `delta` entries on (back when negative); the move arrives later, as a pop. */
-  go(delta: number): void
+  /** `steps` entries further back (1 by default), past the app when the app has none left. */
+  back(steps?: number): void
   /** The user moved in the history (back, forward, a typed address); returns the removal. */
   onPop(handler: (pop: HistoryPop) => void): () => void
 }
@@ -36,8 +34,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     initialHash: location.hash,
     push: (hash, index) => history.pushState({ [INDEX_KEY]: index }, '', hash),
     replace: (hash, index) => history.replaceState({ [INDEX_KEY]: index }, '', hash),
-    back: () => history.back(),
-    go: (delta) => history.go(delta),
+    back: (steps = 1) => history.go(-steps),
     onPop(handler) {
       const listener = (event: PopStateEvent) =>
         handler({ hash: location.hash, index: indexOf(event.state) })
@@ -75,60 +72,41 @@ export function mirrorHistory(model: StackModel, port: HistoryPort): () => void 
   /** A typed address's entry, to be taken over by the page it opens instead of adding one. */
   let adopt = false
   /** The browser went back first: the stack follows it, and the history is already there. */
-  let followingBrowser = false
+  let following = false
   /** The host took the browser back over closed pages' entries; the move is still on its way. */
   let returning = false
-
-  /** Once the browser is back: the entry shows the top, and pages opened meanwhile get theirs. */
-  function arrived() {
-    const top = model.top()
-    if (!top) return
-    port.replace(hashOf(top), index)
-    while (index < depth) port.push(hashOf(top), ++index)
-  }
-
   const stopMirror = model.onMove(({ kind, top }) => {
-    const before = depth
-    depth = stackDepth(model)
+    const closed = depth - (depth = stackDepth(model))
     if (returning) return
-    if (adopt) {
-      adopt = false
-      port.replace(hashOf(top), index)
-      return
-    }
-    if (kind === 'push' || (kind === 'replace' && depth > before)) {
+    const steps = adopt || following ? 0 : Math.min(closed, index)
+    if (!adopt && (kind === 'push' || (kind === 'replace' && closed < 0))) {
       port.push(hashOf(top), ++index)
-      return
-    }
-    const steps = followingBrowser ? 0 : Math.min(before - depth, index)
-    if (steps > 0) {
+    } else if (steps > 0) {
       index -= steps
       returning = true
-      port.go(-steps)
-      return
-    }
-    port.replace(hashOf(top), index)
+      port.back(steps)
+    } else port.replace(hashOf(top), index)
+    adopt = false
   })
   const stopPop = port.onPop(({ hash, index: reached }) => {
+    const top = model.top()
     if (returning) {
+      // Back: the entry shows the top, and pages opened while the browser went get theirs.
       returning = false
       index = reached ?? index
-      arrived()
+      if (top) port.replace(hashOf(top), index)
+      while (top && index < depth) port.push(hashOf(top), ++index)
       return
     }
-    const top = model.top()
     const link = linkOf(hash)
     const below = model.below()
     if ((reached !== null && reached < index) || (below && link === hashOf(below).slice(1))) {
       index = reached ?? index
       if (!top || top.row.flags.quit || !model.canGoBack()) port.back()
       else {
-        followingBrowser = true
-        try {
-          model.stack.back(1)
-        } finally {
-          followingBrowser = false
-        }
+        following = true
+        model.stack.back(1)
+        following = false
       }
       return
     }
