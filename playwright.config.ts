@@ -6,7 +6,7 @@ import { findChromium } from './scripts/findChromium.ts'
 // tests run side by side. E2E_DIST picks a build other than dist/, E2E_WORKERS the workers.
 const executablePath = findChromium()
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2))),
 )
 
 export default defineConfig({

@@ -437,7 +437,8 @@ function pageInfos(fixture: Fixture): PageInfo[] {
 /**
  * Steps whose code every form shares (the code request of the account screens, one composable):
  * swept in full on the first form that has one. On the others only the two outcomes that reach
- * the form's own code: a refusal (the form renews its image code) and no answer.
+ * the form's own code: a refusal (the form renews its image code) and no answer. The same for
+ * the operations that follow a submit's success.
  */
 const sharedStep = (step: Step | undefined) => (step && 'code' in step ? 'code request' : undefined)
 const SHARED_STEP_KINDS: readonly Kind[] = ['drop', 'refuse']
@@ -460,8 +461,15 @@ function casesOf(page: PageInfo, swept: Set<string>): Case[] {
       for (const op of ops) cases.push({ page, stage: 'double', step, op, kind: 'double' })
     }
   })
-  for (const op of page.actOps)
-    for (const kind of kinds) cases.push({ page, stage: 'act', op, kind })
+  page.actOps.forEach((op, at) => {
+    // What a submit's success hands on to (the store's sign-in after a login or a registration)
+    // is one piece of code too: swept in full after the first form that sends it.
+    const shared = at > 0 ? `after a submit: ${op}` : undefined
+    const full = !shared || !swept.has(shared)
+    if (shared) swept.add(shared)
+    for (const kind of full ? kinds : SHARED_STEP_KINDS)
+      cases.push({ page, stage: 'act', op, kind })
+  })
   // The submit's own operation; the ones after it follow its success.
   const submit = page.actOps[0]
   if (submit) cases.push({ page, stage: 'double', op: submit, kind: 'double' })
