@@ -4,7 +4,7 @@ import { getCookie, generateCookie } from 'hono/cookie'
 import type { OperationName } from '../src/api/catalogue'
 import type { ServerContext } from './context'
 import { compressJson } from './compression'
-import { Db } from './db'
+import { Db, StoreWriteError } from './db'
 import { devIndex, devRoutes } from './dev'
 import { fail } from './envelope'
 import { PasswordBusyError } from './db/password'
@@ -41,8 +41,13 @@ export interface ServerAppOptions {
   /** The /__dev/ console; by default on unless LUMIVA_DEV_CONSOLE is 0, false, off or no. */
   devConsole?: boolean
   now?: Clock
-  /** A JSON file the store starts from and writes itself back to. */
-  snapshotFile?: string
+  /**
+   * The database file (a `.json` one: a snapshot of the earlier format, imported once into the
+   * database beside it). Without it the data lives in memory.
+   */
+  dataFile?: string
+  /** Start over from the seed even when the database holds data. */
+  freshData?: boolean
   /** The built client to serve; without it only the API, push and console answer. */
   distDir?: string
   env?: Environment
@@ -63,7 +68,7 @@ export interface ServerApp {
   reset(): void
   /** Sets the origin absolute addresses are built on, when no setting named one. */
   setPublicOrigin(origin: string): void
-  /** Ends push streams, lets held requests go and writes the snapshot. */
+  /** Ends push streams, lets held requests go and closes the database. */
   close(): void
 }
 
@@ -121,6 +126,32 @@ function devConsoleGuard(): MiddlewareHandler<AppEnv> {
   }
 }
 
+/** What a client is told when the database would not keep an operation's changes. */
+export const STORE_REFUSAL = '数据暂时无法保存，请稍后再试'
+
+/**
+ * Each request's changes are one transaction, committed before its answer leaves, whatever its
+ * method. A commit that fails (read-only or full disk, a lock) is rolled back and answered as a
+ * refusal, never as success; so is a request whose writes another's failed commit took back.
+ */
+function unitOfWork(db: Db, refuse: (c: Context<AppEnv>) => Response): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const { lost } = await db.store.runRequest(() => next())
+    try {
+      if (c.error instanceof StoreWriteError) throw c.error
+      db.commit()
+      if (lost) throw new StoreWriteError('rolled back with another request')
+      db.writesWork()
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error
+      db.store.rollback()
+      db.writesFail(error)
+      c.res = undefined
+      c.res = refuse(c)
+    }
+  }
+}
+
 /** Gives each browser its session cookie on its first API answer. */
 function clientSession(cookieName: string): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
@@ -145,7 +176,9 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     demoPassword: settings.demoPassword,
     demoNickName: settings.demoNickName,
     now,
-    snapshotFile: options.snapshotFile,
+    dataFile: options.dataFile,
+    fresh: options.freshData,
+    powerSafe: settings.powerSafeData,
     sessionTtlMs: settings.sessionTtlMs,
   })
   const push = new PushService(now)
@@ -159,6 +192,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
 
   const app = new Hono<AppEnv>()
   app.onError((error, c) => {
+    if (error instanceof StoreWriteError) return c.json(fail(STORE_REFUSAL), 200)
     if (error instanceof PasswordBusyError) {
       return c.json(fail('服务器繁忙，请稍后再试'), 503, { 'Retry-After': '1' })
     }
@@ -185,10 +219,8 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   app.use('/api/*', async (c, next) => {
     await next()
     if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
-    // Reads leave the snapshot alone; any other request may have changed the store.
-    const reading = c.get('readOnly') || c.req.method === 'GET' || c.req.method === 'HEAD'
-    if (!reading) db.markChanged()
   })
+  app.use('/api/*', unitOfWork(db, (c) => c.json(fail(STORE_REFUSAL), 200)))
   const builtOperations = mountOperations(app, context, [
     userController(context),
     productController(context),
@@ -213,10 +245,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     app.use('/__dev', devConsoleGuard())
     app.use('/__dev/*', devConsoleGuard())
     app.use('/__dev/*', bodyLimit(tooLargeText))
-    app.use('/__dev/*', async (c, next) => {
-      await next()
-      if (c.req.method !== 'GET') db.markChanged()
-    })
+    app.use('/__dev/*', unitOfWork(db, (c) => c.json({ error: STORE_REFUSAL }, 503)))
     app.route('/__dev', devRoutes({ ...context, faults, reset }))
     app.get('/__dev/', devIndex)
   }

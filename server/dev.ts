@@ -116,7 +116,7 @@ export function devRoutes(context: DevConsoleContext): Hono {
     if (!body) return refuse(c, 'the body must be a JSON object')
     const reading = readUpgradeBody(body)
     if ('error' in reading) return refuse(c, reading.error)
-    db.tables.upgrade = reading.upgrade
+    db.upgrade = reading.upgrade
     return c.json({ upgrade: reading.upgrade })
   })
 

@@ -45,6 +45,12 @@ export interface ServerSettings {
   paymentSigningKey: string
   /** A second identical order within this time is taken for a repeated tap and refused. */
   duplicateOrderWindowMs: number
+  /**
+   * Every commit reaches the disk before it is answered (SQLite `synchronous = FULL`), so a
+   * power loss loses nothing answered either; by default (NORMAL) only a crash of the server
+   * is survived. From LUMIVA_DATA_SYNC=full.
+   */
+  powerSafeData: boolean
 }
 
 export const defaultSettings: ServerSettings = {
@@ -67,6 +73,7 @@ export const defaultSettings: ServerSettings = {
   sessionTtlMs: 30 * 24 * 60 * 60_000,
   paymentSigningKey: '',
   duplicateOrderWindowMs: 5000,
+  powerSafeData: false,
 }
 
 export type Environment = Record<string, string | undefined>
@@ -78,6 +85,7 @@ export function settingsFromEnvironment(env: Environment): ServerSettings {
     demoPassword: env.LUMIVA_DEMO_PASSWORD || defaultSettings.demoPassword,
     publicOrigin: readOrigin(env.LUMIVA_PUBLIC_ORIGIN),
     paymentSigningKey: env.LUMIVA_PAY_KEY || randomBytes(32).toString('hex'),
+    powerSafeData: (env.LUMIVA_DATA_SYNC ?? '').trim().toLowerCase() === 'full',
   }
 }
 

@@ -53,7 +53,7 @@ export function userController(context: ServerContext): Controller {
 
       Upgrade: ({ params, c }) =>
         pass(
-          upgradeFor(db.tables.upgrade, params.version ?? '', {
+          upgradeFor(db.upgrade, params.version ?? '', {
             appId: settings.appId,
             origin: requestOrigin(c),
           }),

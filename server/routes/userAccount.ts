@@ -257,7 +257,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
     }),
 
     GetMyInfo: withAccount(({ c }, account) =>
-      pass(myInfoOf(account, db.tables.orders, requestOrigin(c))),
+      pass(myInfoOf(account, db.tables, requestOrigin(c))),
     ),
   }
 }

@@ -1,10 +1,9 @@
 import { isPhoneNumber, PHONE_REFUSAL } from '../../src/rules/phone'
 import type { Db } from '../db'
-import { oldestBeyond } from '../db/oldestBeyond'
 import { hashPassword } from '../db/password'
 import type { Account } from '../db/types'
 import { formatTime } from '../time'
-import { clearLoginGrade } from './loginGrades'
+import { clearLoginGrade, markRegistered } from './loginGrades'
 
 // Accounts: the rules for numbers and passwords, registration, password changes and the linking
 // keys of sign-ins elsewhere.
@@ -78,7 +77,8 @@ export async function registerAccount(
   now: Date,
 ): Promise<Account> {
   const passwordHash = await hashPassword(fields.password)
-  const account: Account = {
+  markRegistered(db, fields.mobile)
+  return db.tables.accounts.insert({
     id: db.nextId('accounts'),
     mobile: fields.mobile,
     nickName: `用户${fields.mobile.slice(-4)}`,
@@ -89,9 +89,7 @@ export async function registerAccount(
     realState: -1,
     balanceFen: 0,
     referrerId: fields.referrerId,
-  }
-  db.tables.accounts.push(account)
-  return account
+  } satisfies Account)
 }
 
 /**
@@ -107,7 +105,6 @@ export async function changePassword(
   account.passwordHash = await hashPassword(password)
   db.endSessions(account.id, keptToken)
   clearLoginGrade(db, account.mobile)
-  db.markChanged()
 }
 
 const LINK_KEY_MAX_LENGTH = 256
@@ -130,11 +127,11 @@ export type LinkOutcome = 'linked' | 'alreadyLinked' | 'linkedElsewhere'
  * newest keys of the account the oldest is untied, and may then be tied again afresh.
  */
 export function linkAccount(db: Db, key: string, accountId: number, now: Date): LinkOutcome {
-  const existing = db.tables.accountLinks.find((link) => link.key === key)
-  if (existing) return existing.accountId === accountId ? 'alreadyLinked' : 'linkedElsewhere'
-  db.tables.accountLinks.push({ key, accountId, boundAt: formatTime(now) })
   const links = db.tables.accountLinks
-  const surplus = oldestBeyond(links, (link) => link.accountId === accountId, MAX_LINKS_PER_ACCOUNT)
-  if (surplus.size) db.tables.accountLinks = links.filter((link) => !surplus.has(link))
+  const existing = links.get(key)
+  if (existing) return existing.accountId === accountId ? 'alreadyLinked' : 'linkedElsewhere'
+  links.insert({ key, accountId, boundAt: formatTime(now) })
+  const own = links.select({ accountId }, { orderBy: ['-rowid'] })
+  links.delete(...own.slice(MAX_LINKS_PER_ACCOUNT))
   return 'linked'
 }

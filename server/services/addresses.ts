@@ -2,7 +2,8 @@ import { areaList } from '@vant/area-data'
 import type { AddressRecord } from '../../src/api/contract/user'
 import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db'
-import type { AddressEntry, Tables } from '../db/types'
+import type { Tables } from '../db/schema'
+import type { AddressEntry } from '../db/types'
 import type { RequestParams } from '../http'
 import { positiveInteger } from './paging'
 
@@ -32,9 +33,7 @@ export const addressNotices = {
 } as const
 
 export function addressesOf(tables: Tables, accountId: number): AddressEntry[] {
-  return tables.addresses
-    .filter((entry) => entry.accountId === accountId)
-    .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
+  return tables.addresses.select({ accountId }, { orderBy: ['-isDefault', '-id'] })
 }
 
 /** The caller's own entry with the id written in `text`; undefined for anybody else's. */
@@ -43,12 +42,12 @@ export function ownAddress(
   accountId: number,
   text: string | undefined,
 ): AddressEntry | undefined {
-  const id = positiveInteger(text)
-  return tables.addresses.find((entry) => entry.id === id && entry.accountId === accountId)
+  const entry = tables.addresses.get(positiveInteger(text))
+  return entry?.accountId === accountId ? entry : undefined
 }
 
 export function defaultAddress(tables: Tables, accountId: number): AddressEntry | undefined {
-  return tables.addresses.find((entry) => entry.accountId === accountId && entry.isDefault)
+  return tables.addresses.first({ accountId, isDefault: true })
 }
 
 export function addressRecord(entry: AddressEntry): Required<AddressRecord> {
@@ -103,8 +102,8 @@ export function readAddressFields(params: RequestParams): AddressFields | { refu
 }
 
 function makeOnlyDefault(tables: Tables, entry: AddressEntry) {
-  for (const other of tables.addresses) {
-    if (other.accountId === entry.accountId && other !== entry) other.isDefault = false
+  for (const other of tables.addresses.select({ accountId: entry.accountId })) {
+    if (other !== entry) other.isDefault = false
   }
 }
 
@@ -118,14 +117,12 @@ export function addAddress(
   const own = addressesOf(tables, accountId)
   if (own.length >= MAX_ADDRESSES) return { refusal: addressRefusals.tooMany }
   // The first address of a book is its default: settlement always has one to propose.
-  const entry: AddressEntry = {
-    id: db.nextId('addresses'),
+  const entry = tables.addresses.insert({
     accountId,
     ...fields,
     isDefault: fields.isDefault || own.length === 0,
     createdAt: at,
-  }
-  tables.addresses.push(entry)
+  })
   if (entry.isDefault) makeOnlyDefault(tables, entry)
   return entry
 }
@@ -136,5 +133,5 @@ export function updateAddress(tables: Tables, entry: AddressEntry, fields: Addre
 }
 
 export function deleteAddress(tables: Tables, entry: AddressEntry): void {
-  tables.addresses = tables.addresses.filter((each) => each !== entry)
+  tables.addresses.delete(entry)
 }

@@ -1,7 +1,8 @@
 import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db'
 import { OrderState, payableAmountFen } from '../db/orders'
-import type { AfterSalesApplication, Order, OrderLine, ReturnPickup, Tables } from '../db/types'
+import type { Tables } from '../db/schema'
+import type { AfterSalesApplication, Order, OrderLine, ReturnPickup } from '../db/types'
 import type { RequestParams } from '../http'
 import { ownUpload } from './uploads'
 import { positiveInteger } from './paging'
@@ -13,7 +14,7 @@ import { positiveInteger } from './paging'
 export type AfterSalesKind = AfterSalesApplication['kind']
 
 /** The tables the after-sales rules read and change. */
-export type AfterSalesTables = Pick<Tables, 'orders' | 'afterSales' | 'counters'>
+export type AfterSalesTables = Pick<Tables, 'orders' | 'orderLines' | 'afterSales'>
 
 export const AfterSalesStep = {
   underReview: 1,
@@ -142,13 +143,10 @@ export function ownLine(
   lineId: string,
 ): OwnLine | undefined {
   const id = positiveInteger(lineId)
-  if (id === undefined) return undefined
-  for (const order of tables.orders) {
-    if (order.accountId !== accountId || order.deleted) continue
-    const line = order.lines.find((each) => each.id === id)
-    if (line) return { order, line }
-  }
-  return undefined
+  const order = tables.orders.get(tables.orderLines.get(id)?.orderId)
+  if (!order || order.accountId !== accountId || order.deleted) return undefined
+  const line = order.lines.find((each) => each.id === id)
+  return line && { order, line }
 }
 
 export function ownApplication(
@@ -156,22 +154,22 @@ export function ownApplication(
   accountId: number,
   id: string,
 ): AfterSalesApplication | undefined {
-  const wanted = positiveInteger(id)
-  return tables.afterSales.find((each) => each.id === wanted && each.accountId === accountId)
+  const application = tables.afterSales.get(positiveInteger(id))
+  return application?.accountId === accountId ? application : undefined
 }
 
 export function lineOfApplication(
   tables: AfterSalesTables,
   application: AfterSalesApplication,
 ): OwnLine {
-  const order = tables.orders.find((each) => each.id === application.orderId)
+  const order = tables.orders.get(application.orderId)
   const line = order?.lines.find((each) => each.id === application.lineId)
   if (!order || !line) throw new Error(`after-sales ${application.id} names no order line`)
   return { order, line }
 }
 
 const applicationsOfLine = (tables: AfterSalesTables, lineId: number) =>
-  tables.afterSales.filter((each) => each.lineId === lineId)
+  tables.afterSales.select({ lineId })
 
 /** Pieces of the line not yet refunded. */
 export function quantityLeft(tables: AfterSalesTables, line: OrderLine): number {
@@ -184,7 +182,7 @@ export function quantityLeft(tables: AfterSalesTables, line: OrderLine): number 
 /** What may still be refunded of the order: what was paid less what applications hold. */
 function refundableFen(tables: AfterSalesTables, order: Order): number {
   const held = tables.afterSales
-    .filter((each) => each.orderId === order.id && committedStates.includes(each.state))
+    .select({ orderId: order.id, state: committedStates })
     .reduce((sum, each) => sum + each.amountFen, 0)
   return Math.max(payableAmountFen(order) - held, 0)
 }
@@ -373,7 +371,7 @@ export function fileApplication(
     refundedAt: '',
     parcel: null,
   }
-  tables.afterSales.push(application)
+  tables.afterSales.insert(application)
   syncLineMarkers(tables, own.line)
   return { application }
 }
@@ -388,9 +386,7 @@ export function applicationsOf(
   tables: AfterSalesTables,
   accountId: number,
 ): AfterSalesApplication[] {
-  return tables.afterSales
-    .filter((each) => each.accountId === accountId)
-    .sort((a, b) => b.appliedAt.localeCompare(a.appliedAt) || b.id - a.id)
+  return tables.afterSales.select({ accountId }, { orderBy: ['-appliedAt', '-id'] })
 }
 
 export function reasonText(application: AfterSalesApplication): string {

@@ -470,9 +470,7 @@ export function renderImageCode(code: string): string {
 
 /** The browser's current picture code, unexpired; for the dev console. */
 export function currentImageCode(db: Db, sid: string, now: number): string | undefined {
-  const issued = Object.hasOwn(db.tables.clients, sid)
-    ? db.tables.clients[sid].imageCode
-    : undefined
+  const issued = db.findClientState(sid)?.imageCode
   return issued && issued.expiresAt > now ? issued.code : undefined
 }
 
@@ -488,11 +486,9 @@ export function issueImageCode(db: Db, sid: string, now: number, ttlMs: number):
  * check only, right or wrong, so it cannot be guessed at by trying.
  */
 export function checkImageCode(db: Db, sid: string, typed: string, now: number): boolean {
-  if (!Object.hasOwn(db.tables.clients, sid)) return false
-  const state = db.tables.clients[sid]
-  const issued = state.imageCode
-  if (!issued) return false
+  const state = db.findClientState(sid)
+  const issued = state?.imageCode
+  if (!state || !issued) return false
   delete state.imageCode
-  db.markChanged()
   return issued.expiresAt > now && issued.code === typed.trim().toUpperCase()
 }

@@ -93,17 +93,15 @@ export function sendPhoneCode(
   const registered = db.accountByMobile(mobile) !== undefined
   if (wantsAccount[businessType] && !registered) return { refusal: accountRefusals.unknownMobile }
   if (!wantsAccount[businessType] && registered) return { refusal: accountRefusals.mobileTaken }
-  const lastSentAt = Math.max(
-    ...db.tables.smsOutbox
-      .filter((sent) => sent.mobile === mobile && sent.BussinessType === businessType)
-      .map((sent) => sent.sentAt),
-  )
+  const lastSentAt =
+    db.tables.smsOutbox.first({ mobile, BussinessType: businessType }, { orderBy: ['-id'] })?.sentAt ??
+    -Infinity
   const waitMs = lastSentAt + settings.smsResendIntervalMs - now
   if (waitMs > 0) return { refusal: accountRefusals.codeTooSoon(Math.ceil(waitMs / 1000)) }
   pruneOutbox(db, now, DAY_MS)
-  const sentToday = db.tables.smsOutbox.filter(
-    (sent) => sent.mobile === mobile && sent.sentAt > now - DAY_MS,
-  ).length
+  const sentToday = db.tables.smsOutbox
+    .select({ mobile })
+    .filter((sent) => sent.sentAt > now - DAY_MS).length
   const keys = keysOf('sent', mobile, who)
   if (
     sentToday >= dailySendLimits.mobile ||
@@ -114,7 +112,6 @@ export function sendPhoneCode(
   }
   db.attempts.hit(keys.client, now, DAY_MS)
   db.attempts.hit(keys.address, now, DAY_MS)
-  db.markChanged()
   recordSentCode(
     db,
     { mobile, code: newSmsCode(), BussinessType: businessType },
@@ -141,7 +138,7 @@ export function provePasswordMobile(db: Db, sid: string, mobile: string, expires
 }
 
 export function checkPasswordProof(db: Db, sid: string, mobile: string, now: number): ProofCheck {
-  const proof = db.tables.clients[sid]?.passwordProof
+  const proof = db.findClientState(sid)?.passwordProof
   return checkProof(proof, proof?.mobile === mobile, now)
 }
 
@@ -156,13 +153,12 @@ export function checkCurrentMobileProof(
   accountId: number,
   now: number,
 ): ProofCheck {
-  const proof = db.tables.clients[sid]?.mobileProof
+  const proof = db.findClientState(sid)?.mobileProof
   return checkProof(proof, proof?.accountId === accountId, now)
 }
 
 /** Uses a proof up once it has served. */
 export function forgetProof(db: Db, sid: string, proof: 'passwordProof' | 'mobileProof'): void {
-  const state = db.tables.clients[sid]
-  if (state) state[proof] = undefined
-  db.markChanged()
+  const state = db.findClientState(sid)
+  if (state) delete state[proof]
 }
