@@ -366,7 +366,7 @@ describe('uploads', () => {
       status: 400,
       body: { error: '上传的图片过多，请稍后再试' },
     })
-    expect(server.db.tables.uploads).toEqual(others)
+    expect(server.db.tables.uploads.select()).toEqual(others)
 
     const mine = pending(me.id, uploadCaps.totalFiles)
     server.db.tables.uploads = [...others.slice(1), mine]

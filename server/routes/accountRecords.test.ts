@@ -103,7 +103,7 @@ describe('records one account piles up', () => {
       async () => {
         const withdrawn = await times(5, async () => {
           await applyBank()
-          const id = server.db.tables.realNameApplications.at(-1)?.id ?? 0
+          const id = server.db.tables.realNameApplications.first({}, { orderBy: ['-id'] })?.id ?? 0
           return (await call('User/CancelRealName', { certId: id }, 'GET')).IsPass
         })
         await applyBank()

@@ -65,8 +65,7 @@ describe('system messages', () => {
   it('"一键已读" reads every message of the account and no one else’s', async () => {
     const server = testServer()
     const other = addAccount(server, '13900139000')
-    server.db.tables.messages.push({
-      id: server.db.nextId('messages'),
+    server.db.tables.messages.insert({
       accountId: other.id,
       title: '别人的',
       content: '',
@@ -134,14 +133,14 @@ describe('feedback', () => {
   ])('refuses %s', async (_case, change, desc) => {
     const server = testServer()
     const token = server.signIn()
-    const before = server.db.tables.feedback.length
+    const before = server.db.tables.feedback.count()
     const sent = await server.api('User/SubmitFeedBack', {
       method: 'POST',
       token,
       params: { ...form, ...change },
     })
     expect(sent).toMatchObject({ IsPass: 0, Desc: desc })
-    expect(server.db.tables.feedback).toHaveLength(before)
+    expect(server.db.tables.feedback.count()).toBe(before)
   })
 
   it('refuses a picture another account uploaded, and shows no one else’s record', async () => {

@@ -25,7 +25,7 @@ describe('User/GetImageCode', () => {
       headers: cookie ? { Cookie: cookie } : {},
     })
     const sessionCookie = cookie ?? cookieOf(answer)
-    const code = server.db.tables.clients[sidOf(sessionCookie)]?.imageCode?.code ?? ''
+    const code = server.db.findClientState(sidOf(sessionCookie))?.imageCode?.code ?? ''
     return { answer, cookie: sessionCookie, code }
   }
 
@@ -85,7 +85,7 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
     [{ osType: 1, geTuiId: 'a b<c>12' }, '推送标识不正确'],
   ])('refuses %o', async (params, Desc) => {
     expect(await bind(params)).toMatchObject({ IsPass: 0, Desc })
-    expect(server.db.tables.pushBindings).toEqual([])
+    expect(server.db.tables.pushBindings.select()).toEqual([])
   })
 
   it('binds the device to the signed-in account; the newest binding of a device wins', async () => {
@@ -101,7 +101,7 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
     // The same device signed in with another account.
     await bind({ osType: 1, geTuiId: 'device-a-1' }, secondToken, device)
     expect(
-      server.db.tables.pushBindings.map(({ clientId, accountId, osType }) => ({
+      server.db.tables.pushBindings.select({}, { orderBy: ['rowid'] }).map(({ clientId, accountId, osType }) => ({
         clientId,
         accountId,
         osType,
@@ -123,7 +123,7 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
       Desc: '该推送标识已绑定其他账号',
     })
     expect(
-      server.db.tables.pushBindings.find((binding) => binding.clientId === claim.geTuiId),
+      server.db.tables.pushBindings.first({ clientId: claim.geTuiId }),
     ).toMatchObject({ accountId: victim.id })
   })
 

@@ -32,7 +32,7 @@ async function setup() {
     /** Draws a picture code for this browser; the code it shows. */
     const drawImageCode = async () => {
       await server.fetch('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
-      return server.db.tables.clients[sid]?.imageCode?.code ?? ''
+      return server.db.findClientState(sid)?.imageCode?.code ?? ''
     }
 
     /** Asks for an SMS code the way the screens do: the server time behind its check code. */
@@ -368,7 +368,7 @@ describe('User/UpdateBind and linked sign-ins', () => {
       const other = addAccount(server, OTHER)
       const b = await browser()
       await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-1' })
-      const sessions = server.db.tables.sessions.length
+      const sessions = server.db.tables.sessions.count()
       const params: Record<string, string> =
         path === 'User/Login'
           ? { mobile: OTHER, password: PASSWORD, vercode: '', key: 'wx-key-1' }
@@ -378,8 +378,8 @@ describe('User/UpdateBind and linked sign-ins', () => {
         Desc: '该关联已绑定其他账号',
         ReturnObject: null,
       })
-      expect(server.db.tables.sessions.length).toBe(sessions)
-      expect(server.db.tables.accountLinks.filter((link) => link.accountId === other.id)).toEqual(
+      expect(server.db.tables.sessions.count()).toBe(sessions)
+      expect(server.db.tables.accountLinks.select({ accountId: other.id })).toEqual(
         [],
       )
     },
@@ -601,7 +601,7 @@ describe('User/GetMyInfo', () => {
     expect(answer).toMatchObject({ IsPass: 1 })
     // The unpaid orders are of catalogue products: the slide shows the first line's.
     const [unpaidWithFee, unpaidWithDiscount] = [9, 8].map((id) => {
-      const lines = server.db.tables.orders.find((order) => order.id === id)?.lines ?? []
+      const lines = server.db.tables.orders.get(id)?.lines ?? []
       const goods = lines.reduce((sum, line) => sum + line.priceFen * line.quantity, 0)
       return { first: lines[0], goods }
     })
@@ -639,7 +639,7 @@ describe('User/GetMyInfo', () => {
     const token = server.signIn()
     const [demo] = server.db.tables.accounts
     const order = (id: number) => {
-      const found = server.db.tables.orders.find((each) => each.id === id)
+      const found = server.db.tables.orders.get(id)
       if (!found) throw new Error(`no order ${id}`)
       return found
     }

@@ -52,7 +52,7 @@ describe('push service', () => {
       content: '订单已发货',
       payload: { MessageId: posted.MessageId, Title: '订单已发货' },
     })
-    const stored = server.db.tables.messages.find((message) => message.id === posted.MessageId)
+    const stored = server.db.tables.messages.get(posted.MessageId)
     expect(stored).toMatchObject({ accountId: 1, content: '您的订单已发货', read: false })
   })
 
