@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Table, Where } from '../db/store'
 import { testServer } from '../testSupport'
 
-// Records an account adds by repeating one call stay few: every one of them is kept in the
-// snapshot, which is written whole after each change.
+// Records an account adds by repeating one call stay few: every one of them is a row the store
+// keeps on disk.
 
 const ID = '11010519491231002X'
 let clock = new Date(2026, 0, 24, 9, 30, 0)
@@ -26,7 +27,9 @@ const times = async <T>(count: number, act: (i: number) => Promise<T>) => {
   for (let i = 0; i < count; i++) answers.push(await act(i))
   return answers
 }
-const own = <T extends { accountId: number }>(rows: T[]) => rows.filter((r) => r.accountId === 1)
+/** The demo account's records of a table, oldest first. */
+const own = <T extends { accountId: number }>(table: Table<T>) =>
+  table.select({ accountId: 1 } as Where<T>, { orderBy: ['rowid'] })
 const feedback = () =>
   call('User/SubmitFeedBack', { MobileNumber: '13800138000', Content: '沙发有划痕', Email: '' })
 const bind = (geTuiId: string) => call('User/ModifyGeTui', { osType: 1, geTuiId })

@@ -313,7 +313,7 @@ describe('User/Reg', () => {
     const Code = await s.codeFor(b, FREE, 0)
     const body = { Mobile: FREE, Password: 'new-pass1', Code, Channel: 2, ...change }
     expect(await b.post('User/Reg', body)).toMatchObject({ IsPass: 0, Desc })
-    expect(s.server.db.tables.accounts).toHaveLength(1)
+    expect(s.server.db.tables.accounts.count()).toBe(1)
   })
 })
 
@@ -334,7 +334,7 @@ describe('User/SetTuiJianRen', () => {
       IsPass: 1,
       Desc: '推荐人设置成功',
     })
-    expect(other.referrerId).toBe(1)
+    expect(server.db.accountById(other.id)?.referrerId).toBe(1)
     expect(await b.get('User/SetTuiJianRen', { mobile: DEMO }, token)).toMatchObject({
       IsPass: 0,
       Desc: '您已填写过推荐人',
@@ -355,7 +355,9 @@ describe('User/UpdateBind and linked sign-ins', () => {
     expect(linked).toMatchObject({ IsPass: 1, Desc: '已绑定过账号' })
     const fresh = await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-2' })
     expect(fresh).toMatchObject({ IsPass: 1, Desc: '登录成功' })
-    expect(server.db.tables.accountLinks.map(({ key, accountId }) => [key, accountId])).toEqual([
+    expect(server.db.tables.accountLinks
+        .select({}, { orderBy: ['rowid'] })
+        .map(({ key, accountId }) => [key, accountId])).toEqual([
       ['wx-key-1', 1],
       ['wx-key-2', 1],
     ])
@@ -428,8 +430,9 @@ describe('password recovery: User/Forget then User/SetLoginPassword', () => {
       IsPass: 0,
       Desc,
     })
-    for (const account of [server.db.tables.accounts[0], other]) {
-      expect(await verifyPassword(PASSWORD, account.passwordHash)).toBe(true)
+    for (const mobile of [DEMO, other.mobile]) {
+      const account = server.db.accountByMobile(mobile)
+      expect(await verifyPassword(PASSWORD, account?.passwordHash ?? '')).toBe(true)
     }
   })
 
@@ -637,7 +640,8 @@ describe('User/GetMyInfo', () => {
   it('follows changes: a deleted or paid order, a passed verification, a new account', async () => {
     const { server } = await setup()
     const token = server.signIn()
-    const [demo] = server.db.tables.accounts
+    const demo = server.db.accountByMobile(DEMO)
+    if (!demo) throw new Error('no demo account')
     const order = (id: number) => {
       const found = server.db.tables.orders.get(id)
       if (!found) throw new Error(`no order ${id}`)
@@ -669,7 +673,7 @@ describe('User/GetMyInfo', () => {
 describe('the seed orders', () => {
   it('hold lines with attribute texts and cover every order state', async () => {
     const { server } = await setup()
-    const orders = server.db.tables.orders
+    const orders = server.db.tables.orders.select()
     expect(new Set(orders.map((order) => order.state))).toEqual(new Set([0, 1, 2, 3, 4, -1, -2]))
     for (const order of orders) {
       expect(parseTime(order.createdAt), order.code).toBeDefined()
