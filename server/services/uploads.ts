@@ -122,17 +122,22 @@ function usage(db: Db, where: string, values: (string | number)[]): Usage {
  * whether it does. Referenced pictures (an avatar, a review's photos, ...) are never evicted.
  */
 function makeRoom(db: Db, where: string, values: (string | number)[], fits: () => boolean) {
-  let after = ''
+  // Oldest first: by time, and uploads of the same second in the order they came (a name is
+  // random, so it says nothing of that). The referenced ones stay in front and are skipped.
+  let referenced = 0
   while (!fits()) {
-    const batch = db.tables.uploads.selectWhere(`${where} AND createdAt || name > ?`, [...values, after], {
-      orderBy: ['createdAt', 'name'],
+    const batch = db.tables.uploads.selectWhere(where, values, {
+      orderBy: ['createdAt', 'rowid'],
       limit: 50,
+      offset: referenced,
     })
     if (batch.length === 0) return false
     for (const upload of batch) {
-      after = upload.createdAt + upload.name
       if (fits()) return true
-      if (isReferenced(db, upload.name)) continue
+      if (isReferenced(db, upload.name)) {
+        referenced++
+        continue
+      }
       db.tables.uploads.delete(upload)
       db.files.remove(upload.name)
     }
