@@ -11,7 +11,7 @@ import { tokenHash } from './db'
 import type { StoredUpload } from './db/types'
 import type { Envelope } from './envelope'
 import { MAX_UNKNOWN_NUMBERS, recordFailedLogin } from './services/loginGrades'
-import { uploadCaps } from './services/uploads'
+import { uploadCaps, UPLOADS_PATH } from './services/uploads'
 import { demoAccountLine, devConsoleFromEnvironment, type ServerSettings } from './settings'
 import { addAccount, cookieOf, ORIGIN, testServer, type TestServer } from './testSupport'
 import { formatTime } from './time'
@@ -263,10 +263,14 @@ describe('the database file', () => {
     png.set(bytes, 8)
     return png
   }
-  const uploadTo = async (server: TestServer, png: Uint8Array, token: string) => {
+  const uploadTo = async (server: TestServer, png: Uint8Array<ArrayBuffer>, token: string) => {
     const body = new FormData()
     body.append('file', new File([png], 'a.png'))
-    const answer = await server.fetch('/api/UploadFile', { method: 'POST', body, headers: { token } })
+    const answer = await server.fetch('/api/UploadFile', {
+      method: 'POST',
+      body,
+      headers: { token },
+    })
     return new URL(((await answer.json()) as { url: string }).url).pathname
   }
   /** What the database and its write-ahead log hold on disk, and when they last changed. */
@@ -360,7 +364,10 @@ describe('uploads', () => {
   }
 
   const tooMany = { status: 400, body: { error: '上传的图片过多，请稍后再试' } }
-  const refusalOf = async (answer: Response) => ({ status: answer.status, body: await answer.json() })
+  const refusalOf = async (answer: Response) => ({
+    status: answer.status,
+    body: await answer.json(),
+  })
   const names = (server: TestServer) =>
     server.db.tables.uploads.select({}, { orderBy: ['rowid'] }).map((each) => each.name)
 
@@ -417,7 +424,7 @@ describe('uploads', () => {
       mobile: '13900139009',
       email: '',
       content: '全部引用',
-      pictures: others.map((name) => `/api/Uploads/${name}`),
+      pictures: others.map((name) => UPLOADS_PATH + name),
       state: 0,
       createdAt: '2026-01-10 09:00:00',
     })
@@ -426,7 +433,9 @@ describe('uploads', () => {
     expect(names(server)).toEqual(others)
 
     // Only the oldest stays referred to: the next oldest gives way.
-    server.db.tables.feedback.get(feedback.id)!.pictures = [`/api/Uploads/${others[0]}`]
+    const referring = server.db.tables.feedback.get(feedback.id)
+    if (!referring) throw new Error('the feedback is gone')
+    referring.pictures = [UPLOADS_PATH + others[0]]
     expect((await upload(server, { token })).status).toBe(200)
     const kept = names(server)
     expect(kept.slice(0, -1)).toEqual([others[0], ...others.slice(2)])

@@ -105,7 +105,9 @@ describe('the database file', () => {
     const reader = new Sqlite(file, { readonly: true })
     const sessions = reader.prepare('SELECT * FROM sessions').all()
     reader.close()
-    expect(sessions).toEqual([expect.objectContaining({ tokenHash: tokenHash(token), accountId: 1 })])
+    expect(sessions).toEqual([
+      expect.objectContaining({ tokenHash: tokenHash(token), accountId: 1 }),
+    ])
     expect(JSON.stringify(sessions)).not.toContain(token)
     first.close()
 

@@ -61,8 +61,7 @@ const addAddress = (fields: Record<string, string | number> = {}) =>
     IsDefault: 'false',
     ...fields,
   })
-const ownAddressId = () =>
-  server.db.tables.addresses.first({ accountId: buyerId })?.id ?? 0
+const ownAddressId = () => server.db.tables.addresses.first({ accountId: buyerId })?.id ?? 0
 
 describe('the cart', () => {
   it('shows valid, invalid and sold-out rows with the variant’s own figures', async () => {
@@ -466,7 +465,9 @@ describe('settlement, orders and payment', () => {
       const again = (await get('Order/OrderPay', { orderId: order.id })).ReturnObject
       ids.push((again as PaymentHandOff).PayWaterId)
     }
-    const mine = server.db.tables.payments.select().filter((each) => each.orderIds.includes(order.id))
+    const mine = server.db.tables.payments
+      .select()
+      .filter((each) => each.orderIds.includes(order.id))
     expect(mine.map((each) => each.state).sort()).toEqual([
       'open',
       ...Array<string>(5).fill('superseded'),

@@ -101,11 +101,13 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
     // The same device signed in with another account.
     await bind({ osType: 1, geTuiId: 'device-a-1' }, secondToken, device)
     expect(
-      server.db.tables.pushBindings.select({}, { orderBy: ['rowid'] }).map(({ clientId, accountId, osType }) => ({
-        clientId,
-        accountId,
-        osType,
-      })),
+      server.db.tables.pushBindings
+        .select({}, { orderBy: ['rowid'] })
+        .map(({ clientId, accountId, osType }) => ({
+          clientId,
+          accountId,
+          osType,
+        })),
     ).toEqual([
       { clientId: 'device-b-1', accountId: 1, osType: 2 },
       { clientId: 'device-a-1', accountId: second.id, osType: 1 },
@@ -122,9 +124,9 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
       IsPass: 0,
       Desc: '该推送标识已绑定其他账号',
     })
-    expect(
-      server.db.tables.pushBindings.first({ clientId: claim.geTuiId }),
-    ).toMatchObject({ accountId: victim.id })
+    expect(server.db.tables.pushBindings.first({ clientId: claim.geTuiId })).toMatchObject({
+      accountId: victim.id,
+    })
   })
 
   it('counts the unread messages of the signed-in account', async () => {

@@ -355,9 +355,11 @@ describe('User/UpdateBind and linked sign-ins', () => {
     expect(linked).toMatchObject({ IsPass: 1, Desc: '已绑定过账号' })
     const fresh = await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-2' })
     expect(fresh).toMatchObject({ IsPass: 1, Desc: '登录成功' })
-    expect(server.db.tables.accountLinks
+    expect(
+      server.db.tables.accountLinks
         .select({}, { orderBy: ['rowid'] })
-        .map(({ key, accountId }) => [key, accountId])).toEqual([
+        .map(({ key, accountId }) => [key, accountId]),
+    ).toEqual([
       ['wx-key-1', 1],
       ['wx-key-2', 1],
     ])
@@ -381,9 +383,7 @@ describe('User/UpdateBind and linked sign-ins', () => {
         ReturnObject: null,
       })
       expect(server.db.tables.sessions.count()).toBe(sessions)
-      expect(server.db.tables.accountLinks.select({ accountId: other.id })).toEqual(
-        [],
-      )
+      expect(server.db.tables.accountLinks.select({ accountId: other.id })).toEqual([])
     },
   )
 })

@@ -111,7 +111,9 @@ describe('push service', () => {
   it('ends open streams when the server closes', async () => {
     // A server of its own: the shared one is reset after each test, which a closed one cannot be.
     const closing = testServer()
-    const { clientId } = (await (await closing.fetch('/push/clients', { method: 'POST' })).json()) as {
+    const { clientId } = (await (
+      await closing.fetch('/push/clients', { method: 'POST' })
+    ).json()) as {
       clientId: string
     }
     const stream = eventReader(await closing.fetch(`/push/stream?clientId=${clientId}`))
