@@ -219,16 +219,30 @@ export async function dev<T = Record<string, unknown>>(
   return JSON.parse(text) as T
 }
 
-/** The first variant of a product for sale: its id, found the way the product sheet finds it. */
+type Attributes = { AttributeValue: { Id: number; IsDisabled: boolean | number }[] }[]
+
+/**
+ * A variant of a product for sale, chosen the way the product sheet is used: the first value of
+ * each attribute that can still be chosen with the values chosen before it.
+ */
 export async function firstVariant(client: ShopClient, productId: number): Promise<number> {
   const sheet = (await client.must('GetProductAttribute', { id: productId })).ReturnObject as {
-    Attributes: { AttributeValue: { Id: number; IsDisabled: boolean | number }[] }[]
+    Attributes: Attributes
   }
-  const ids = sheet.Attributes.map((each) => each.AttributeValue.find((v) => !v.IsDisabled)?.Id)
-  const chosen = (await client.must('ChangeAttribute', { id: productId, ids: ids.join(',') }))
-    .ReturnObject as { Id: number | null }
-  if (!chosen.Id) throw new Error(`product ${productId} has no variant to choose`)
-  return chosen.Id
+  let attributes = sheet.Attributes
+  const ids: number[] = []
+  let variant: number | null = null
+  for (let at = 0; at < sheet.Attributes.length; at++) {
+    const value = attributes[at].AttributeValue.find((each) => !each.IsDisabled)
+    if (!value) break
+    ids.push(value.Id)
+    const chosen = (await client.must('ChangeAttribute', { id: productId, ids: ids.join(',') }))
+      .ReturnObject as { Id: number | null; ProductAttributeSelect: { Attributes: Attributes } }
+    attributes = chosen.ProductAttributeSelect.Attributes
+    variant = chosen.Id
+  }
+  if (!variant) throw new Error(`product ${productId} has no variant to choose`)
+  return variant
 }
 
 /** Products of the home page's recommended list. */
