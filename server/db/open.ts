@@ -1,5 +1,5 @@
 import Sqlite, { type Database } from 'better-sqlite3'
-import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './files'
 import { readLegacySnapshot, type LegacyImport } from './legacy'
@@ -78,6 +78,10 @@ export function openDatabase(
     throw new DataFileError(file, `its folder cannot be made (${causeOf(error)})`, 'Choose another --data path')
   }
   const existed = existsSync(file)
+  // SQLite would take an empty file for a new database and seed it: an emptied data file is damage.
+  if (existed && statSync(file).size === 0) {
+    throw new DataFileError(file, 'it is empty', FRESH_ADVICE)
+  }
   let legacy: LegacyImport | undefined
   if (!existed && location.legacyFile && existsSync(location.legacyFile)) {
     legacy = readLegacySnapshot(location.legacyFile, readFileSync)
