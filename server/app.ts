@@ -198,6 +198,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   const context: ServerContext = { db, push, settings, now }
   const reset = () => {
     db.reset()
+    db.commit()
     push.reset()
     faults.clear()
   }
@@ -232,7 +233,10 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     await next()
     if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
   })
-  app.use('/api/*', unitOfWork(db, (c) => c.json(fail(STORE_REFUSAL), 200)))
+  app.use(
+    '/api/*',
+    unitOfWork(db, (c) => c.json(fail(STORE_REFUSAL), 200)),
+  )
   for (const name of stockOperations) {
     app.use(`/api/${catalogue[name].path}`, async (_c, next) => {
       closeOverdueOrders(db.tables, now())
@@ -273,7 +277,10 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     app.use('/__dev', devConsoleGuard())
     app.use('/__dev/*', devConsoleGuard())
     app.use('/__dev/*', bodyLimit(tooLargeText))
-    app.use('/__dev/*', unitOfWork(db, (c) => c.json({ error: STORE_REFUSAL }, 503)))
+    app.use(
+      '/__dev/*',
+      unitOfWork(db, (c) => c.json({ error: STORE_REFUSAL }, 503)),
+    )
     app.route('/__dev', devRoutes({ ...context, faults, reset }))
     app.get('/__dev/', devIndex)
   }
@@ -296,7 +303,9 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     signIn(mobile = settings.demoPhone) {
       const account = db.accountByMobile(mobile)
       if (!account) throw new Error(`no account has the number ${mobile}`)
-      return db.createSession(account.id)
+      const token = db.createSession(account.id)
+      db.commit()
+      return token
     },
     reset,
     setPublicOrigin(origin) {

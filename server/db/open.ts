@@ -1,5 +1,5 @@
 import Sqlite, { type Database } from 'better-sqlite3'
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './files'
 import { readLegacySnapshot, type LegacyImport } from './legacy'
@@ -35,6 +35,8 @@ export interface OpenedDatabase {
   legacy: LegacyImport | undefined
   /** Marks the database as one of this schema (in the seeding transaction). */
   markCurrent(): void
+  /** Removes a new database that could not be made (after closing it). */
+  discard(): void
 }
 
 const BUSY_TIMEOUT_MS = 1000
@@ -67,6 +69,7 @@ export function openDatabase(
       isNew: true,
       legacy: undefined,
       markCurrent: () => sqlite.pragma(`user_version = ${SCHEMA_VERSION}`),
+      discard: () => undefined,
     }
   }
   const location = locate(dataFile)
@@ -75,7 +78,11 @@ export function openDatabase(
   try {
     mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE })
   } catch (error) {
-    throw new DataFileError(file, `its folder cannot be made (${causeOf(error)})`, 'Choose another --data path')
+    throw new DataFileError(
+      file,
+      `its folder cannot be made (${causeOf(error)})`,
+      'Choose another --data path',
+    )
   }
   const existed = existsSync(file)
   // SQLite would take an empty file for a new database and seed it: an emptied data file is damage.
@@ -90,7 +97,11 @@ export function openDatabase(
   try {
     sqlite = new Sqlite(file, { fileMustExist: false })
   } catch (error) {
-    throw new DataFileError(file, `it cannot be opened (${causeOf(error)})`, 'Check the path and its permissions')
+    throw new DataFileError(
+      file,
+      `it cannot be opened (${causeOf(error)})`,
+      'Check the path and its permissions',
+    )
   }
   try {
     // A database left by an earlier run may have been written open to everyone.
@@ -99,7 +110,11 @@ export function openDatabase(
     }
   } catch (error) {
     sqlite.close()
-    throw new DataFileError(file, `it is not writable (${causeOf(error)})`, 'Make the folder writable or choose another --data path')
+    throw new DataFileError(
+      file,
+      `it is not writable (${causeOf(error)})`,
+      'Make the folder writable or choose another --data path',
+    )
   }
   try {
     const check = sqlite.pragma('quick_check', { simple: true })
@@ -122,7 +137,9 @@ export function openDatabase(
     sqlite.close()
     throw new DataFileError(
       file,
-      version === 0 ? 'it is not a database of this server' : `it was written by another version of the server (schema ${version})`,
+      version === 0
+        ? 'it is not a database of this server'
+        : `it was written by another version of the server (schema ${version})`,
       FRESH_ADVICE,
     )
   }
@@ -134,7 +151,11 @@ export function openDatabase(
     sqlite.exec('BEGIN IMMEDIATE; ROLLBACK')
   } catch (error) {
     sqlite.close()
-    throw new DataFileError(file, `it cannot be written (${causeOf(error)})`, 'Make the file and its folder writable, or free space on the disk')
+    throw new DataFileError(
+      file,
+      `it cannot be written (${causeOf(error)})`,
+      'Make the file and its folder writable, or free space on the disk',
+    )
   }
   return {
     sqlite,
@@ -142,5 +163,8 @@ export function openDatabase(
     isNew: version === 0,
     legacy,
     markCurrent: () => sqlite.pragma(`user_version = ${SCHEMA_VERSION}`),
+    discard: () => {
+      for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true })
+    },
   }
 }
