@@ -76,6 +76,14 @@ export class Db {
     }) as Tables
     for (const table of Object.values(tables)) this.sqlite.exec(table.schema())
     this.files = new FileStore(options.filesDir ?? opened.location?.filesDir)
+    const { files } = this
+    this.store.register({
+      flush: () => undefined,
+      committed: () => files.committed(),
+      restore: () => files.restore(),
+      evict: () => undefined,
+      clear: () => undefined,
+    })
     if (opened.isNew || options.fresh) {
       try {
         this.store.transaction(() => {

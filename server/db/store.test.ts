@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -61,6 +61,29 @@ describe('a write the database cannot keep', () => {
     })
     expect(addressCount(server)).toBe(before + 1)
     expect(logged.mock.calls.at(-1)?.[0]).toMatch(/saved .* again/)
+  })
+
+  it('leaves no picture file behind when its upload cannot be recorded', async () => {
+    const dataFile = join(mkdtempSync(join(tmpdir(), 'lumiva-store-')), 'shop.db')
+    const server = testServer({ dataFile })
+    const token = server.signIn()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const upload = () => {
+      const bytes = new Uint8Array(128)
+      bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+      const body = new FormData()
+      body.append('file', new File([bytes], 'p.png'))
+      body.append('uploadType', '16')
+      return server.fetch('/api/UploadFile', { method: 'POST', body, headers: { token } })
+    }
+    const filesDir = server.db.location?.filesDir ?? ''
+    const stored = () => (existsSync(filesDir) ? readdirSync(filesDir).length : 0)
+    expect((await upload()).status).toBe(200)
+    expect(stored()).toBe(1)
+    refuseWrites(server)
+    expect(await (await upload()).json()).toMatchObject({ IsPass: 0, Desc: STORE_REFUSAL })
+    expect(stored()).toBe(1)
+    server.close()
   })
 
   it('fails the request whose writes a failed commit of another request took back', async () => {
