@@ -40,7 +40,8 @@ export interface OpenedDatabase {
 }
 
 const BUSY_TIMEOUT_MS = 1000
-const FRESH_ADVICE = 'Move it away (or start with --fresh to begin again from the demo data)'
+const FRESH_ADVICE =
+  'Move it away (the next start then makes a new one with the demo data) or choose another --data path'
 
 /** The SQLite error code of a failure ("SQLITE_READONLY"), or its message. */
 export const causeOf = (error: unknown) =>
