@@ -372,6 +372,15 @@ export class Table<T extends object> implements Participant {
     return record as T
   }
 
+  /** A key as the map and the database hold it (a number's digits as the number); undefined: none. */
+  private keyValue(key: unknown): SqlValue | undefined {
+    if (key === undefined || key === null) return undefined
+    if (typeof key === 'string' && this.keyIsNumber) {
+      return /^\d{1,15}$/.test(key) ? Number(key) : undefined
+    }
+    return key as SqlValue
+  }
+
   private keyOf(record: T): SqlValue {
     return Reflect.get(record, this.spec.key) as SqlValue
   }
@@ -435,12 +444,9 @@ export class Table<T extends object> implements Participant {
 
   /** The record with this key (a number's digits name it too). */
   get(key: T[keyof T & string] | SqlValue | undefined): T | undefined {
-    if (key === undefined || key === null) return undefined
-    if (typeof key === 'string' && this.keyIsNumber) {
-      if (!/^\d{1,15}$/.test(key)) return undefined
-      key = Number(key)
-    }
-    const entry = this.map.get(key as SqlValue)
+    key = this.keyValue(key)
+    if (key === undefined) return undefined
+    const entry = this.map.get(key)
     if (entry) {
       entry.seen = this.store.now
       return entry.record as T
@@ -497,13 +503,15 @@ export class Table<T extends object> implements Participant {
     return entry.record as T
   }
 
-  /** Removes records (mapped objects or keys). */
+  /** Removes records (mapped objects or keys; a number's digits name it too). */
   delete(...records: (T | SqlValue)[]): void {
     if (records.length === 0) return
     const sql = `DELETE FROM ${quote(this.spec.name)} WHERE ${quote(this.spec.key)} = ?`
     this.store.write(() => {
       for (const each of records) {
-        const key = typeof each === 'object' && each !== null ? this.keyOf(each) : each
+        const key =
+          typeof each === 'object' && each !== null ? this.keyOf(each) : this.keyValue(each)
+        if (key === undefined) continue
         this.statement(sql).run(key)
         this.map.delete(key)
       }
