@@ -18,7 +18,17 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 const child = spawn(
   process.execPath,
-  ['--expose-gc', '--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', 'probe-no-dist'],
+  [
+    '--expose-gc',
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    '0',
+    '--dist',
+    'probe-no-dist',
+    '--temporary-data',
+  ],
   {
     cwd: root,
     env: { ...process.env, LUMIVA_DEV_CONSOLE: '1', PORT: '' },

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { getCookie, generateCookie } from 'hono/cookie'
-import type { OperationName } from '../src/api/catalogue'
+import { catalogue, type OperationName } from '../src/api/catalogue'
 import type { ServerContext } from './context'
 import { compressJson } from './compression'
 import { Db, StoreWriteError } from './db'
@@ -24,6 +24,7 @@ import { supportController } from './routes/support'
 import { profileController } from './routes/profile'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
+import { closeOverdueOrders } from './services/orders'
 import { PushService } from './services/push'
 import { pushRoutes } from './services/pushRoutes'
 import {
@@ -76,6 +77,17 @@ const API_PREFIX = '/api/'
 /** Addresses of the server's own services, which never fall back to the client's page. */
 const serviceRoots = [API_PREFIX, '/push/', '/__dev']
 const sidPattern = /^[0-9a-f]{32}$/
+/** How often unpaid orders past their payment time are closed, their stock given back. */
+const OVERDUE_SWEEP_MS = 60_000
+/** Operations that show or take stock: overdue unpaid orders give theirs back first. */
+const stockOperations: OperationName[] = [
+  'GetProductInfo',
+  'GetProductAttribute',
+  'ChangeAttribute',
+  'GetMyShoppingCart',
+  'AddShoppingCart',
+  'ProductSettlement',
+]
 /** Answers before the listening address is known name the loopback host. */
 const FALLBACK_ORIGIN = 'http://127.0.0.1'
 
@@ -186,6 +198,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   const context: ServerContext = { db, push, settings, now }
   const reset = () => {
     db.reset()
+    db.commit()
     push.reset()
     faults.clear()
   }
@@ -220,7 +233,26 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     await next()
     if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
   })
-  app.use('/api/*', unitOfWork(db, (c) => c.json(fail(STORE_REFUSAL), 200)))
+  app.use(
+    '/api/*',
+    unitOfWork(db, (c) => c.json(fail(STORE_REFUSAL), 200)),
+  )
+  for (const name of stockOperations) {
+    app.use(`/api/${catalogue[name].path}`, async (_c, next) => {
+      closeOverdueOrders(db.tables, now())
+      await next()
+    })
+  }
+  const overdueSweep = setInterval(() => {
+    try {
+      db.store.transaction(() => closeOverdueOrders(db.tables, now()))
+      db.writesWork()
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error
+      db.writesFail(error)
+    }
+  }, OVERDUE_SWEEP_MS)
+  overdueSweep.unref()
   const builtOperations = mountOperations(app, context, [
     userController(context),
     productController(context),
@@ -245,7 +277,10 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     app.use('/__dev', devConsoleGuard())
     app.use('/__dev/*', devConsoleGuard())
     app.use('/__dev/*', bodyLimit(tooLargeText))
-    app.use('/__dev/*', unitOfWork(db, (c) => c.json({ error: STORE_REFUSAL }, 503)))
+    app.use(
+      '/__dev/*',
+      unitOfWork(db, (c) => c.json({ error: STORE_REFUSAL }, 503)),
+    )
     app.route('/__dev', devRoutes({ ...context, faults, reset }))
     app.get('/__dev/', devIndex)
   }
@@ -268,13 +303,16 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     signIn(mobile = settings.demoPhone) {
       const account = db.accountByMobile(mobile)
       if (!account) throw new Error(`no account has the number ${mobile}`)
-      return db.createSession(account.id)
+      const token = db.createSession(account.id)
+      db.commit()
+      return token
     },
     reset,
     setPublicOrigin(origin) {
       settings.publicOrigin ||= origin.replace(/\/$/, '')
     },
     close() {
+      clearInterval(overdueSweep)
       push.shutdown()
       faults.releaseHeld()
       db.close()

@@ -24,7 +24,8 @@ export function devSupportRoutes({ db, push, now }: ServerContext): Hono {
     if (!body) return c.json({ error: 'the body must be a JSON object' }, 400)
     const id =
       body.id === undefined
-        ? (db.tables.feedback.selectWhere('state <> 2', [], { orderBy: ['-id'], limit: 1 })[0]?.id ?? 0)
+        ? (db.tables.feedback.selectWhere('state <> 2', [], { orderBy: ['-id'], limit: 1 })[0]
+            ?.id ?? 0)
         : Number(body.id)
     const feedback = advanceFeedback(db, id)
     if (!feedback) return c.json({ error: 'no open feedback has this id' }, 404)

@@ -47,7 +47,6 @@ const MAX_SESSIONS_PER_ACCOUNT = 20
 export const MAX_CLIENT_STATES = 5000
 const tokenPattern = /^[0-9a-f]{48}$/
 
-
 /** The shop's data: SQLite tables, back to the seed on `reset()`. */
 export class Db {
   readonly store: Store
@@ -77,13 +76,28 @@ export class Db {
     }) as Tables
     for (const table of Object.values(tables)) this.sqlite.exec(table.schema())
     this.files = new FileStore(options.filesDir ?? opened.location?.filesDir)
+    const { files } = this
+    this.store.register({
+      flush: () => undefined,
+      committed: () => files.committed(),
+      restore: () => files.restore(),
+      evict: () => undefined,
+      clear: () => undefined,
+    })
     if (opened.isNew || options.fresh) {
-      this.store.transaction(() => {
-        if (!opened.isNew) this.clearData()
-        if (opened.legacy) opened.legacy.importInto(this.tables, this.store, this.files)
-        else writeSeed(this.tables, this.store, this.seed())
-        opened.markCurrent()
-      })
+      try {
+        this.store.transaction(() => {
+          if (!opened.isNew) this.clearData()
+          if (opened.legacy) opened.legacy.importInto(this.tables, this.store, this.files)
+          else writeSeed(this.tables, this.store, this.seed())
+          opened.markCurrent()
+        })
+      } catch (error) {
+        // A database that could not be seeded or imported is not left behind half made.
+        this.sqlite.close()
+        if (opened.isNew) opened.discard()
+        throw error
+      }
     }
     this.resident = loadCatalogue(this.tables)
   }
@@ -225,17 +239,19 @@ export class Db {
     const live = (field: string) => `COALESCE(json_extract(${field}, '$.expiresAt') > ?, 0)`
     const now = this.now()
     const rounds: [string, number[]][] = [
-      [`NOT ${live('imageCode')} AND NOT ${live('passwordProof')} AND NOT ${live('mobileProof')}`, [now, now, now]],
+      [
+        `NOT ${live('imageCode')} AND NOT ${live('passwordProof')} AND NOT ${live('mobileProof')}`,
+        [now, now, now],
+      ],
       [`NOT ${live('passwordProof')} AND NOT ${live('mobileProof')}`, [now, now]],
       ['1', []],
     ]
     for (const [condition, values] of rounds) {
       if (surplus <= 0) return
-      const dropped = clients
-        .selectWhere(`sid <> ? AND ${condition}`, [keptSid, ...values], {
-          orderBy: ['createdAt'],
-          limit: surplus,
-        })
+      const dropped = clients.selectWhere(`sid <> ? AND ${condition}`, [keptSid, ...values], {
+        orderBy: ['createdAt'],
+        limit: surplus,
+      })
       clients.delete(...dropped)
       surplus -= dropped.length
     }
@@ -246,7 +262,9 @@ export class Db {
     if (this.failing) return
     this.failing = true
     const where = this.location?.file ?? 'the in-memory database'
-    console.error(`Changes cannot be saved to ${where} (${causeOf(error.cause)}); they are refused until it can.`)
+    console.error(
+      `Changes cannot be saved to ${where} (${causeOf(error.cause)}); they are refused until it can.`,
+    )
   }
 
   /** A commit went through: said once after failures. */

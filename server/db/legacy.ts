@@ -18,7 +18,9 @@ export interface LegacyImport {
 /** A snapshot that cannot be imported; the message names the file and never its contents. */
 export class LegacySnapshotError extends Error {
   constructor(file: string, cause: string) {
-    super(`Cannot import the data file ${file}: ${cause}. Move it away or start with another --data path`)
+    super(
+      `Cannot import the data file ${file}: ${cause}. Move it away or start with another --data path`,
+    )
     this.name = 'LegacySnapshotError'
   }
 }
@@ -60,9 +62,15 @@ export function readLegacySnapshot(
     snapshot = JSON.parse(read(file, 'utf8'))
   } catch (error) {
     // JSON.parse quotes the text it stopped at: only say that it did.
-    throw new LegacySnapshotError(file, error instanceof SyntaxError ? 'it is not valid JSON (empty, cut off or damaged)' : 'it cannot be read')
+    throw new LegacySnapshotError(
+      file,
+      error instanceof SyntaxError
+        ? 'it is not valid JSON (empty, cut off or damaged)'
+        : 'it cannot be read',
+    )
   }
-  if (!isRecord(snapshot)) throw new LegacySnapshotError(file, 'it is not a snapshot of this server')
+  if (!isRecord(snapshot))
+    throw new LegacySnapshotError(file, 'it is not a snapshot of this server')
   const accounts = snapshot.accounts
   if (!Array.isArray(accounts) || accounts.length === 0 || !accounts.every(isRecord)) {
     throw new LegacySnapshotError(file, 'it holds no accounts')
@@ -86,20 +94,24 @@ export function readLegacySnapshot(
       try {
         importSnapshot(snapshot as Snapshot, tables, store, files)
       } catch (error) {
-        const cause = error instanceof Error && /constraint|datatype|NOT NULL|cannot store/i.test(error.message)
-          ? 'a record in it is not readable'
-          : `the import failed (${(error as { code?: string }).code ?? 'unknown cause'})`
+        const cause =
+          error instanceof Error && /constraint|datatype|NOT NULL|cannot store/i.test(error.message)
+            ? 'a record in it is not readable'
+            : `the import failed (${(error as { code?: string }).code ?? 'unknown cause'})`
         throw new LegacySnapshotError(file, cause)
       }
     },
   }
 }
 
-const list = (snapshot: Snapshot, name: string) => (snapshot[name] ?? []) as Record<string, unknown>[]
+const list = (snapshot: Snapshot, name: string) =>
+  (snapshot[name] ?? []) as Record<string, unknown>[]
 
 function importSnapshot(snapshot: Snapshot, tables: Tables, store: Store, files: FileStore): void {
   const now = Date.now()
-  const insertAll = (name: Exclude<(typeof listTables)[number], 'sessions' | 'uploads' | 'orders'>) => {
+  const insertAll = (
+    name: Exclude<(typeof listTables)[number], 'sessions' | 'uploads' | 'orders'>,
+  ) => {
     const table = tables[name] as unknown as { insert(record: object): object }
     for (const record of list(snapshot, name)) table.insert(record)
   }
@@ -120,7 +132,8 @@ function importSnapshot(snapshot: Snapshot, tables: Tables, store: Store, files:
       accountId: Number(session.accountId),
       createdAt: String(session.createdAt ?? ''),
       // Sessions of before lifetimes start theirs now.
-      expiresAt: typeof session.expiresAt === 'number' ? session.expiresAt : now + 30 * 24 * 60 * 60_000,
+      expiresAt:
+        typeof session.expiresAt === 'number' ? session.expiresAt : now + 30 * 24 * 60 * 60_000,
     } satisfies Session)
   }
   // Pictures of the earliest versions were kept in the snapshot as base64 text.
@@ -137,7 +150,9 @@ function importSnapshot(snapshot: Snapshot, tables: Tables, store: Store, files:
     if (isRecord(state)) tables.clients.insert({ ...state, sid, createdAt: now })
   }
   const registered = new Set(list(snapshot, 'accounts').map((account) => account.mobile))
-  for (const [mobile, record] of Object.entries((snapshot.loginFailures ?? {}) as Record<string, unknown>)) {
+  for (const [mobile, record] of Object.entries(
+    (snapshot.loginFailures ?? {}) as Record<string, unknown>,
+  )) {
     // Counts of the earliest versions were bare numbers: they start over.
     if (!isRecord(record)) continue
     tables.loginFailures.insert({
@@ -154,15 +169,34 @@ function importSnapshot(snapshot: Snapshot, tables: Tables, store: Store, files:
       tables.settings.insert({ name, value: snapshot[name] })
     }
   }
-  const catalogue = isRecord(snapshot.catalogue) ? (snapshot.catalogue as unknown as Catalogue) : seedCatalogue()
+  const catalogue = isRecord(snapshot.catalogue)
+    ? (snapshot.catalogue as unknown as Catalogue)
+    : seedCatalogue()
   writeCatalogue(tables, catalogue)
   // Ids go on from the highest the snapshot counted or holds, so none is given out twice.
   const counters = (snapshot.counters ?? {}) as Record<string, unknown>
   for (const [name, last] of Object.entries(counters)) {
     if (typeof last === 'number' && Number.isInteger(last)) store.raiseCounter(name, last)
   }
-  for (const name of ['accounts', 'messages', 'smsOutbox', 'orders', 'orderLines', 'afterSales', 'realNameApplications', 'feedback', 'fundMovements', 'addresses', 'payments', 'shipments', 'reviews', 'cartRows'] as const) {
-    const highest = Number(store.sqlite.prepare(`SELECT COALESCE(MAX(id), 0) FROM "${name}"`).pluck().get())
+  for (const name of [
+    'accounts',
+    'messages',
+    'smsOutbox',
+    'orders',
+    'orderLines',
+    'afterSales',
+    'realNameApplications',
+    'feedback',
+    'fundMovements',
+    'addresses',
+    'payments',
+    'shipments',
+    'reviews',
+    'cartRows',
+  ] as const) {
+    const highest = Number(
+      store.sqlite.prepare(`SELECT COALESCE(MAX(id), 0) FROM "${name}"`).pluck().get(),
+    )
     store.raiseCounter(name, highest)
   }
 }

@@ -1,5 +1,5 @@
 import Sqlite, { type Database } from 'better-sqlite3'
-import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './files'
 import { readLegacySnapshot, type LegacyImport } from './legacy'
@@ -35,10 +35,13 @@ export interface OpenedDatabase {
   legacy: LegacyImport | undefined
   /** Marks the database as one of this schema (in the seeding transaction). */
   markCurrent(): void
+  /** Removes a new database that could not be made (after closing it). */
+  discard(): void
 }
 
 const BUSY_TIMEOUT_MS = 1000
-const FRESH_ADVICE = 'Move it away (or start with --fresh to begin again from the demo data)'
+const FRESH_ADVICE =
+  'Move it away (the next start then makes a new one with the demo data) or choose another --data path'
 
 /** The SQLite error code of a failure ("SQLITE_READONLY"), or its message. */
 export const causeOf = (error: unknown) =>
@@ -67,6 +70,7 @@ export function openDatabase(
       isNew: true,
       legacy: undefined,
       markCurrent: () => sqlite.pragma(`user_version = ${SCHEMA_VERSION}`),
+      discard: () => undefined,
     }
   }
   const location = locate(dataFile)
@@ -75,9 +79,17 @@ export function openDatabase(
   try {
     mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE })
   } catch (error) {
-    throw new DataFileError(file, `its folder cannot be made (${causeOf(error)})`, 'Choose another --data path')
+    throw new DataFileError(
+      file,
+      `its folder cannot be made (${causeOf(error)})`,
+      'Choose another --data path',
+    )
   }
   const existed = existsSync(file)
+  // SQLite would take an empty file for a new database and seed it: an emptied data file is damage.
+  if (existed && statSync(file).size === 0) {
+    throw new DataFileError(file, 'it is empty', FRESH_ADVICE)
+  }
   let legacy: LegacyImport | undefined
   if (!existed && location.legacyFile && existsSync(location.legacyFile)) {
     legacy = readLegacySnapshot(location.legacyFile, readFileSync)
@@ -86,7 +98,11 @@ export function openDatabase(
   try {
     sqlite = new Sqlite(file, { fileMustExist: false })
   } catch (error) {
-    throw new DataFileError(file, `it cannot be opened (${causeOf(error)})`, 'Check the path and its permissions')
+    throw new DataFileError(
+      file,
+      `it cannot be opened (${causeOf(error)})`,
+      'Check the path and its permissions',
+    )
   }
   try {
     // A database left by an earlier run may have been written open to everyone.
@@ -95,7 +111,11 @@ export function openDatabase(
     }
   } catch (error) {
     sqlite.close()
-    throw new DataFileError(file, `it is not writable (${causeOf(error)})`, 'Make the folder writable or choose another --data path')
+    throw new DataFileError(
+      file,
+      `it is not writable (${causeOf(error)})`,
+      'Make the folder writable or choose another --data path',
+    )
   }
   try {
     const check = sqlite.pragma('quick_check', { simple: true })
@@ -118,7 +138,9 @@ export function openDatabase(
     sqlite.close()
     throw new DataFileError(
       file,
-      version === 0 ? 'it is not a database of this server' : `it was written by another version of the server (schema ${version})`,
+      version === 0
+        ? 'it is not a database of this server'
+        : `it was written by another version of the server (schema ${version})`,
       FRESH_ADVICE,
     )
   }
@@ -130,7 +152,11 @@ export function openDatabase(
     sqlite.exec('BEGIN IMMEDIATE; ROLLBACK')
   } catch (error) {
     sqlite.close()
-    throw new DataFileError(file, `it cannot be written (${causeOf(error)})`, 'Make the file and its folder writable, or free space on the disk')
+    throw new DataFileError(
+      file,
+      `it cannot be written (${causeOf(error)})`,
+      'Make the file and its folder writable, or free space on the disk',
+    )
   }
   return {
     sqlite,
@@ -138,5 +164,8 @@ export function openDatabase(
     isNew: version === 0,
     legacy,
     markCurrent: () => sqlite.pragma(`user_version = ${SCHEMA_VERSION}`),
+    discard: () => {
+      for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true })
+    },
   }
 }

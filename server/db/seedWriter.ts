@@ -31,7 +31,9 @@ export function writeSeed(
 }
 
 export function writeCatalogue(tables: Tables, catalogue: Catalogue): void {
-  catalogue.categories.forEach((category, position) => tables.categories.insert({ ...category, position }))
+  catalogue.categories.forEach((category, position) =>
+    tables.categories.insert({ ...category, position }),
+  )
   catalogue.brands.forEach((brand, position) => tables.brands.insert({ ...brand, position }))
   for (const value of catalogue.attributeValues) tables.attributeValues.insert(value)
   catalogue.banners.forEach((banner, position) => tables.banners.insert({ ...banner, position }))
@@ -61,12 +63,13 @@ export function loadCatalogue(tables: Tables): Catalogue {
     attributeValues: tables.attributeValues.loadAll(),
     banners: byPosition(tables.banners.loadAll()),
     // The variants hang on their product but are records of their own: left out of its row.
-    products: byPosition(tables.products.loadAll()).map((product) =>
-      Object.defineProperty(product, 'skus', {
-        value: skusOf.get(product.id) ?? [],
-        enumerable: false,
-        writable: true,
-      }) as unknown as Product,
+    products: byPosition(tables.products.loadAll()).map(
+      (product) =>
+        Object.defineProperty(product, 'skus', {
+          value: skusOf.get(product.id) ?? [],
+          enumerable: false,
+          writable: true,
+        }) as unknown as Product,
     ),
   }
 }

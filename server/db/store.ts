@@ -52,7 +52,7 @@ export type Where<T> = { [K in keyof T]?: T[K] | readonly T[K][] }
 
 export interface SelectOptions<T> {
   /** Fields to sort by ("rowid": the order of insertion); "-" in front sorts newest / largest first. */
-  orderBy?: (keyof T & string | 'rowid' | `-${keyof T & string}` | '-rowid')[]
+  orderBy?: ((keyof T & string) | 'rowid' | `-${keyof T & string}` | '-rowid')[]
   limit?: number
   offset?: number
 }
@@ -179,7 +179,12 @@ export class Store {
    * committed when it does (`finish`). The answer is `lost` when a rollback took back its writes.
    */
   async runRequest<R>(work: () => Promise<R>): Promise<{ result: R; lost: boolean }> {
-    const request: RequestWork = { generation: ++this.generation, wrote: false, lost: false, ended: false }
+    const request: RequestWork = {
+      generation: ++this.generation,
+      wrote: false,
+      lost: false,
+      ended: false,
+    }
     this.running.add(request)
     try {
       const result = await this.context.run(request, work)
@@ -222,7 +227,7 @@ export class Store {
       if (this.open) {
         this.sqlite.exec('COMMIT')
         this.open = false
-            for (const table of this.tables) table.committed()
+        for (const table of this.tables) table.committed()
         for (const request of this.running) request.wrote = false
         this.onCommitted?.()
       }
@@ -293,7 +298,11 @@ export class Store {
 /** One kind of record in its SQL table. */
 export class Table<T extends object> implements Participant {
   private readonly map = new Map<SqlValue, Entry>()
-  private readonly columns: { field: string; kind: ColumnKind; absent: 'no' | 'undefined' | 'null' }[]
+  private readonly columns: {
+    field: string
+    kind: ColumnKind
+    absent: 'no' | 'undefined' | 'null'
+  }[]
   private readonly statements = new Map<string, Statement>()
   private readonly keyIsNumber: boolean
 
@@ -363,6 +372,15 @@ export class Table<T extends object> implements Participant {
     return record as T
   }
 
+  /** A key as the map and the database hold it (a number's digits as the number); undefined: none. */
+  private keyValue(key: unknown): SqlValue | undefined {
+    if (key === undefined || key === null) return undefined
+    if (typeof key === 'string' && this.keyIsNumber) {
+      return /^\d{1,15}$/.test(key) ? Number(key) : undefined
+    }
+    return key as SqlValue
+  }
+
   private keyOf(record: T): SqlValue {
     return Reflect.get(record, this.spec.key) as SqlValue
   }
@@ -426,19 +444,16 @@ export class Table<T extends object> implements Participant {
 
   /** The record with this key (a number's digits name it too). */
   get(key: T[keyof T & string] | SqlValue | undefined): T | undefined {
-    if (key === undefined || key === null) return undefined
-    if (typeof key === 'string' && this.keyIsNumber) {
-      if (!/^\d{1,15}$/.test(key)) return undefined
-      key = Number(key)
-    }
-    const entry = this.map.get(key as SqlValue)
+    key = this.keyValue(key)
+    if (key === undefined) return undefined
+    const entry = this.map.get(key)
     if (entry) {
       entry.seen = this.store.now
       return entry.record as T
     }
-    const row = this.statement(`SELECT * FROM ${quote(this.spec.name)} WHERE ${quote(this.spec.key)} = ?`).get(
-      key,
-    ) as Row | undefined
+    const row = this.statement(
+      `SELECT * FROM ${quote(this.spec.name)} WHERE ${quote(this.spec.key)} = ?`,
+    ).get(key) as Row | undefined
     return row && this.adopt(row)
   }
 
@@ -471,7 +486,8 @@ export class Table<T extends object> implements Participant {
   /** Adds a record; one without an id gets the table's next id. */
   insert(record: NewRecord<T>): T {
     if (Reflect.get(record, this.spec.key) === undefined) {
-      if (!this.spec.autoId) throw new Error(`a record of ${this.spec.name} needs its ${this.spec.key}`)
+      if (!this.spec.autoId)
+        throw new Error(`a record of ${this.spec.name} needs its ${this.spec.key}`)
       Reflect.set(record, this.spec.key, this.store.nextId(this.spec.name))
     }
     const row = this.toRow(record as T)
@@ -487,13 +503,15 @@ export class Table<T extends object> implements Participant {
     return entry.record as T
   }
 
-  /** Removes records (mapped objects or keys). */
+  /** Removes records (mapped objects or keys; a number's digits name it too). */
   delete(...records: (T | SqlValue)[]): void {
     if (records.length === 0) return
     const sql = `DELETE FROM ${quote(this.spec.name)} WHERE ${quote(this.spec.key)} = ?`
     this.store.write(() => {
       for (const each of records) {
-        const key = typeof each === 'object' && each !== null ? this.keyOf(each) : each
+        const key =
+          typeof each === 'object' && each !== null ? this.keyOf(each) : this.keyValue(each)
+        if (key === undefined) continue
         this.statement(sql).run(key)
         this.map.delete(key)
       }
@@ -522,7 +540,9 @@ export class Table<T extends object> implements Participant {
       const json = JSON.stringify(entry.record)
       if (json === entry.written) continue
       const row = this.toRow(entry.record as T)
-      this.store.write(() => this.statement(sql).run(...sets.map((column) => row[column.field]), key))
+      this.store.write(() =>
+        this.statement(sql).run(...sets.map((column) => row[column.field]), key),
+      )
       entry.written = json
     }
   }

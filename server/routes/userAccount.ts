@@ -24,6 +24,7 @@ import {
   recordFailedLogin,
 } from '../services/loginGrades'
 import { myInfoOf } from '../services/myInfo'
+import { releaseDevice } from '../services/notifications'
 import {
   checkCurrentMobileProof,
   checkPasswordProof,
@@ -66,12 +67,17 @@ export function accountOperations(context: ServerContext): OperationHandlers {
     return checked === 'tooManyTries' ? TOO_MANY_CODE_TRIES : refusals.wrongSmsCode
   }
 
-  /** Signs the account in; a linking key sent along is tied to it. */
-  function signIn(account: Account, linkKey: { key: string } | undefined): Envelope<SignInResult> {
+  /** Signs the account in on the request's device; a linking key sent along is tied to it. */
+  function signIn(
+    request: OperationRequest,
+    account: Account,
+    linkKey: { key: string } | undefined,
+  ): Envelope<SignInResult> {
     clearLoginGrade(db, account.mobile)
     const outcome = linkKey && linkAccount(db, linkKey.key, account.id, now())
     // A key tied to another account must not sign this one in as if it were linked.
     if (outcome === 'linkedElsewhere') return fail(refusals.linkedElsewhere)
+    releaseDevice(db, sidOf(request), account.id)
     const Desc = outcome === 'alreadyLinked' ? notices.alreadyLinked : notices.signedIn
     return pass({ Token: db.createSession(account.id) }, { Desc })
   }
@@ -104,7 +110,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
         const Desc = account ? refusals.wrongPassword : refusals.unknownMobile
         return gradedRefusal(Desc, failed.grade)
       }
-      return signIn(account, linkKey)
+      return signIn(request, account, linkKey)
     },
 
     VerCodeLogin: (request) => {
@@ -119,7 +125,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       if (!account) return fail(refusals.unknownMobile)
       const refused = codeRefusal(request, mobile, code, BusinessType.signIn)
       if (refused) return fail(refused)
-      return signIn(account, linkKey)
+      return signIn(request, account, linkKey)
     },
 
     GetPhoneCode: (request) => {
@@ -150,6 +156,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
         { mobile, password: params.Password, referrerId: referrer?.id ?? null },
         now(),
       )
+      releaseDevice(db, sidOf(request), account.id)
       const answer = { Token: db.createSession(account.id), HasTuiJianRen: referrer ? 1 : 0 }
       return pass(answer, { Desc: notices.registered })
     },

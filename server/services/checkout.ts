@@ -179,7 +179,8 @@ export function placeOrder(db: Db, request: PlaceOrder): Order | { refusal: stri
       return { refusal: checkoutRefusals.overStock(product.name, sku.stock) }
   }
   if (isRepeat(tables, request, address, remark)) return { refusal: checkoutRefusals.duplicate }
-  if (unpaidOrders(tables, request.accountId).length >= MAX_UNPAID_ORDERS) return { refusal: checkoutRefusals.tooManyUnpaid }
+  if (unpaidOrders(tables, request.accountId).length >= MAX_UNPAID_ORDERS)
+    return { refusal: checkoutRefusals.tooManyUnpaid }
 
   for (const { sku, quantity } of goods) sku.stock -= quantity
   deleteRows(tables, request.choice.cartRows)

@@ -47,10 +47,9 @@ export function submitFeedback(
   createdAt: string,
 ): { feedback: Feedback } | { refusal: string } {
   const today = createdAt.slice(0, 10)
-  const sentToday = db.tables.feedback.selectWhere('accountId = ? AND createdAt >= ?', [
-    accountId,
-    today,
-  ]).filter((each) => each.createdAt.startsWith(today)).length
+  const sentToday = db.tables.feedback
+    .selectWhere('accountId = ? AND createdAt >= ?', [accountId, today])
+    .filter((each) => each.createdAt.startsWith(today)).length
   if (sentToday >= MAX_FEEDBACK_PER_DAY) return { refusal: feedbackRefusals.dailyLimit }
   const mobile = form.MobileNumber ?? ''
   const content = (form.Content ?? '').trim()
@@ -83,7 +82,10 @@ export function submitFeedback(
 }
 
 export function feedbackPage(db: Db, accountId: number, pageIndex: number): FeedbackRow[] {
-  const page = db.tables.feedback.select({ accountId }, { orderBy: ['-id'], ...pageRange(pageIndex) })
+  const page = db.tables.feedback.select(
+    { accountId },
+    { orderBy: ['-id'], ...pageRange(pageIndex) },
+  )
   return page.map((each) => ({
     Id: each.id,
     Content: each.content,

@@ -11,7 +11,10 @@ export const BAD_FUND_MONTH = '筛选时间不正确'
 export const BALANCE_TOO_LOW = '余额不足'
 
 function fundAccountOf(db: Db, accountId: number): FundAccount {
-  return db.tables.funds.get(accountId) ?? db.tables.funds.insert({ accountId, frozenFen: 0, withdrawnFen: null })
+  return (
+    db.tables.funds.get(accountId) ??
+    db.tables.funds.insert({ accountId, frozenFen: 0, withdrawnFen: null })
+  )
 }
 
 export function fundRecordOf(db: Db, account: Account): FundRecord {

@@ -50,7 +50,10 @@ function makeRoomForUnknown(db: Db, now: number): void {
   const table = db.tables.loginFailures
   if (table.count({ registered: false }) < MAX_UNKNOWN_NUMBERS) return
   table.delete(
-    ...table.selectWhere('registered = 0 AND lockedUntil <= ? AND lastAt < ?', [now, now - FORGET_AFTER_MS]),
+    ...table.selectWhere('registered = 0 AND lockedUntil <= ? AND lastAt < ?', [
+      now,
+      now - FORGET_AFTER_MS,
+    ]),
   )
   const left = table.count({ registered: false })
   if (left < MAX_UNKNOWN_NUMBERS) return

@@ -5,7 +5,10 @@ import { pageRange } from './paging'
 // The message box of an account: its system messages newest first, read one by one or all at once.
 
 export function messagePage(db: Db, accountId: number, pageIndex: number): SystemMessageRow[] {
-  const page = db.tables.messages.select({ accountId }, { orderBy: ['-id'], ...pageRange(pageIndex) })
+  const page = db.tables.messages.select(
+    { accountId },
+    { orderBy: ['-id'], ...pageRange(pageIndex) },
+  )
   return page.map((message) => ({
     Id: message.id,
     Title: message.title,

@@ -36,6 +36,15 @@ export function bindPushClient(
   bindings.delete(...own.slice(MAX_PUSH_BINDINGS_PER_ACCOUNT))
 }
 
+/**
+ * Another account signs in on the device (browser): the push clients it bound for the account
+ * that was signed in there before stop hearing that account's messages.
+ */
+export function releaseDevice(db: Db, sid: string, accountId: number): void {
+  const bindings = db.tables.pushBindings
+  bindings.delete(...bindings.select({ sid }).filter((each) => each.accountId !== accountId))
+}
+
 export function boundClients(db: Db, accountId: number): string[] {
   return db.tables.pushBindings.select({ accountId }).map((binding) => binding.clientId)
 }

@@ -94,8 +94,8 @@ export function sendPhoneCode(
   if (wantsAccount[businessType] && !registered) return { refusal: accountRefusals.unknownMobile }
   if (!wantsAccount[businessType] && registered) return { refusal: accountRefusals.mobileTaken }
   const lastSentAt =
-    db.tables.smsOutbox.first({ mobile, BussinessType: businessType }, { orderBy: ['-id'] })?.sentAt ??
-    -Infinity
+    db.tables.smsOutbox.first({ mobile, BussinessType: businessType }, { orderBy: ['-id'] })
+      ?.sentAt ?? -Infinity
   const waitMs = lastSentAt + settings.smsResendIntervalMs - now
   if (waitMs > 0) return { refusal: accountRefusals.codeTooSoon(Math.ceil(waitMs / 1000)) }
   pruneOutbox(db, now, DAY_MS)
@@ -160,5 +160,5 @@ export function checkCurrentMobileProof(
 /** Uses a proof up once it has served. */
 export function forgetProof(db: Db, sid: string, proof: 'passwordProof' | 'mobileProof'): void {
   const state = db.findClientState(sid)
-  if (state) delete state[proof]
+  if (state) Reflect.deleteProperty(state, proof)
 }

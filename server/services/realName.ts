@@ -178,7 +178,9 @@ export function withdraw(db: Db, account: Account, certId: number): RealNameAppl
   application.withdrawn = true
   // Only the latest withdrawn application is kept.
   applications.delete(
-    ...applications.select({ accountId: account.id, withdrawn: true }).filter((each) => each !== application),
+    ...applications
+      .select({ accountId: account.id, withdrawn: true })
+      .filter((each) => each !== application),
   )
   followApplications(db, account)
   return application
@@ -202,7 +204,9 @@ export function review(
 /** A new ticket for the account's face check; the one it was handed before no longer opens. */
 export function issueFaceTicket(db: Db, accountId: number, now: number): string {
   const tickets = db.tables.faceTickets
-  tickets.delete(...tickets.selectWhere('used = 1 OR expiresAt <= ? OR accountId = ?', [now, accountId]))
+  tickets.delete(
+    ...tickets.selectWhere('used = 1 OR expiresAt <= ? OR accountId = ?', [now, accountId]),
+  )
   const ticket = randomBytes(24).toString('hex')
   tickets.insert({
     ticket,

@@ -101,7 +101,9 @@ function isReferenced(db: Db, name: string): boolean {
   db.store.flushAll()
   const pattern = `%${name}%`
   return referringColumns.some(([table, column]) =>
-    db.store.sqlite.prepare(`SELECT 1 FROM "${table}" WHERE "${column}" LIKE ? LIMIT 1`).get(pattern),
+    db.store.sqlite
+      .prepare(`SELECT 1 FROM "${table}" WHERE "${column}" LIKE ? LIMIT 1`)
+      .get(pattern),
   )
 }
 
@@ -113,7 +115,9 @@ interface Usage {
 function usage(db: Db, where: string, values: (string | number)[]): Usage {
   db.store.flushAll()
   return db.store.sqlite
-    .prepare(`SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE ${where}`)
+    .prepare(
+      `SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE ${where}`,
+    )
     .get(...values) as Usage
 }
 
@@ -157,7 +161,10 @@ export function storePicture(
   if (!type) return { refusal: 'wrongType' }
 
   // The day's quota counts what was uploaded, whether or not it was evicted since.
-  const quotaKey = request.accountId !== null ? `upload:account:${request.accountId}` : `upload:browser:${request.sid}`
+  const quotaKey =
+    request.accountId !== null
+      ? `upload:account:${request.accountId}`
+      : `upload:browser:${request.sid}`
   const { attempts } = db
   if (
     attempts.count(`${quotaKey}:files`, request.now, DAY_MS) >= uploadCaps.dailyFiles ||
@@ -166,10 +173,14 @@ export function storePicture(
     return { refusal: 'tooMany' }
   }
   const [ownWhere, ownValues]: [string, (string | number)[]] =
-    request.accountId !== null ? ['accountId = ?', [request.accountId]] : ['accountId IS NULL AND sid = ?', [request.sid]]
+    request.accountId !== null
+      ? ['accountId = ?', [request.accountId]]
+      : ['accountId IS NULL AND sid = ?', [request.sid]]
   const ownFits = () => {
     const mine = usage(db, ownWhere, ownValues)
-    return mine.files < uploadCaps.perUploaderFiles && mine.bytes + size <= uploadCaps.perUploaderBytes
+    return (
+      mine.files < uploadCaps.perUploaderFiles && mine.bytes + size <= uploadCaps.perUploaderBytes
+    )
   }
   const allFit = () => {
     const all = usage(db, '1', [])

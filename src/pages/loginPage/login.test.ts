@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
+import { tokenHash } from '../../../server/db'
 import { addAccount } from '../../../server/testSupport'
 import type { Params } from '../../api/contract/envelope'
 
@@ -90,7 +91,8 @@ describe('login, password mode', () => {
       key: '',
     })
     const token = screen.app.host.storage.get('token')
-    expect(screen.app.server.db.tables.sessions.map((s) => s.token)).toContain(token)
+    const session = screen.app.server.db.tables.sessions.get(tokenHash(String(token)))
+    expect(session?.accountId).toBe(1)
     for (const path of ['User/GetSystemMessageCount', 'User/ModifyGeTui']) {
       expect(screen.sentTo(path).map((r) => r.storedToken)).toEqual([token])
     }
@@ -125,9 +127,10 @@ describe('login, password mode', () => {
     expect(screen.page().find('.image-code').exists()).toBe(true)
     expect(screen.imageSrc()).not.toBe(firstPicture)
     expect(screen.sentTo('User/Login').map((r) => r.params.vercode)).toEqual(['', '', 'AB12'])
-    expect(screen.app.server.db.tables.loginFailures).toEqual({
-      [DEMO_PHONE]: expect.objectContaining({ count: 2 }),
-      '13900009999': expect.objectContaining({ count: 1 }),
+    const failures = screen.app.server.db.tables.loginFailures.select()
+    expect(Object.fromEntries(failures.map((each) => [each.mobile, each]))).toEqual({
+      [DEMO_PHONE]: expect.objectContaining({ count: 2, registered: true }),
+      '13900009999': expect.objectContaining({ count: 1, registered: true }),
     })
 
     const before = screen.imageSrc()
