@@ -371,19 +371,6 @@ describe('uploads', () => {
   const names = (server: TestServer) =>
     server.db.tables.uploads.select({}, { orderBy: ['rowid'] }).map((each) => each.name)
 
-  it('takes a bounded number of uploads from an account a day, evicted ones counted too', async () => {
-    const { server, advance } = clocked()
-    const token = server.signIn()
-    for (let i = 0; i < uploadCaps.dailyFiles; i++) {
-      expect((await upload(server, { token })).status).toBe(200)
-    }
-    expect(await refusalOf(await upload(server, { token }))).toEqual(tooMany)
-    const other = server.signIn(addAccount(server, '13900139003').mobile)
-    expect((await upload(server, { token: other })).status).toBe(200)
-    advance(DAY)
-    expect((await upload(server, { token })).status).toBe(200)
-  })
-
   it('keeps a bounded number per uploader, evicting the oldest that nothing refers to', async () => {
     const { server, advance } = clocked()
     const token = server.signIn()

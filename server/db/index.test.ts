@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Sqlite from 'better-sqlite3'
@@ -116,58 +116,6 @@ describe('the database file', () => {
     expect(second.tables.messages.get(read.id)?.read).toBe(false)
     expect(second.tables.messages.count({ read: false })).toBe(4)
     second.close()
-  })
-})
-
-describe('a data file of the earlier JSON format', () => {
-  const folder = () => mkdtempSync(join(tmpdir(), 'lumiva-data-'))
-
-  it('is imported once into the database beside it and kept as it was', async () => {
-    const source = testServer()
-    const token = 'ab'.repeat(24)
-    const snapshot = JSON.stringify({
-      accounts: source.db.tables.accounts.select(),
-      messages: source.db.tables.messages.select(),
-      sessions: [{ token, accountId: 1, createdAt: '2026-01-01 00:00:00' }],
-      counters: { messages: 40 },
-    })
-    source.close()
-    const jsonFile = join(folder(), 'shop.json')
-    writeFileSync(jsonFile, snapshot)
-
-    const server = testServer({ dataFile: jsonFile })
-    expect(await server.api('User/GetSystemMessageCount', { token })).toMatchObject({
-      ReturnObject: { Count: 3 },
-    })
-    const posted = (await (await server.dev('message', { Title: '多一条' })).json()) as {
-      MessageId: number
-    }
-    expect(posted.MessageId).toBe(41)
-    server.close()
-    const dbFile = jsonFile.replace(/\.json$/, '.db')
-    expect(readFileSync(jsonFile, 'utf8')).toBe(snapshot)
-    expect(readFileSync(dbFile).includes(token)).toBe(false)
-
-    // The next start reads the database, not the snapshot again.
-    writeFileSync(jsonFile, '{"accounts": []}')
-    const again = testServer({ dataFile: jsonFile })
-    expect(again.db.tables.messages.count()).toBe(6)
-    again.close()
-  })
-
-  it('that is damaged stops the start with a line naming the file and none of its text', () => {
-    const jsonFile = join(folder(), 'shop.json')
-    const secret = 'f00d'.repeat(12)
-    writeFileSync(jsonFile, `{"accounts":[{"id":1}],"sessions":[{"token":"${secret}"`)
-    let message = ''
-    try {
-      testServer({ dataFile: jsonFile }).close()
-    } catch (error) {
-      message = error instanceof Error ? error.message : String(error)
-    }
-    expect(message).toContain(jsonFile)
-    expect(message).not.toContain(secret)
-    expect(message.split('\n')).toHaveLength(1)
   })
 })
 

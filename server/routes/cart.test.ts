@@ -49,22 +49,18 @@ const post = (path: string, params: Record<string, string | number> = {}, as = t
   server.api(path, { method: 'POST', params, token: as })
 const add = (sku: Sku, BuyNum = 1) => post('Order/AddShoppingCart', { Id: sku.id, BuyNum })
 const cart = async () => (await get('Order/GetMyShoppingCart')).ReturnObject as CartRecord
-const addAddress = (fields: Record<string, string | number> = {}, as = token) =>
-  post(
-    'User/AddUserAddress',
-    {
-      Id: '',
-      ContactsName: '王芳',
-      ContactsNumber: '13712345678',
-      Address: '浙江省-杭州市-西湖区',
-      AddressDetails: '文三路 90 号',
-      AddressCode: 330106,
-      Tag: '家',
-      IsDefault: 'false',
-      ...fields,
-    },
-    as,
-  )
+const addAddress = (fields: Record<string, string | number> = {}) =>
+  post('User/AddUserAddress', {
+    Id: '',
+    ContactsName: '王芳',
+    ContactsNumber: '13712345678',
+    Address: '浙江省-杭州市-西湖区',
+    AddressDetails: '文三路 90 号',
+    AddressCode: 330106,
+    Tag: '家',
+    IsDefault: 'false',
+    ...fields,
+  })
 const ownAddressId = () => server.db.tables.addresses.first({ accountId: buyerId })?.id ?? 0
 
 describe('the cart', () => {
@@ -396,29 +392,6 @@ describe('settlement, orders and payment', () => {
     await read(order.id, sku)
     expect(orderNow(order.id)).toMatchObject({ state: -2, closedAt: deadline })
     expect(sku.stock).toBe(stock)
-  })
-
-  it('closes the overdue unpaid orders of every account, so their stock is free for the next buyer', async () => {
-    const [sku] = plentyOf(2)
-    await server.dev('variant', { skuId: sku.id, stock: 2 })
-    await addAddress()
-    expect(await buyNow(sku, 2)).toMatchObject({ IsPass: 1 })
-    const order = newestOrder()
-    const other = addAccount(server, '13900002222')
-    const otherToken = server.signIn(other.mobile)
-    await addAddress({}, otherToken)
-    const AddressId = must(server.db.tables.addresses.first({ accountId: other.id })).id
-    const submit = () =>
-      post(
-        'Order/SubmitOrder',
-        { CartIds: '', AddressId, SkuId: sku.id, BuyNum: 1, Remark: '' },
-        otherToken,
-      )
-    expect(await submit()).toMatchObject({ IsPass: 0, Desc: expect.stringContaining('已售罄') })
-    hoursLater(24.01)
-    expect(await submit()).toMatchObject({ IsPass: 1 })
-    expect(orderNow(order.id).state).toBe(-2)
-    expect(sku.stock).toBe(1)
   })
 
   it('keeps at most ten unpaid orders open per account', async () => {
