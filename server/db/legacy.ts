@@ -4,8 +4,7 @@ import type { Tables } from './schema'
 import { writeCatalogue } from './seedWriter'
 import { seedCatalogue } from './catalogue'
 import type { Store } from './store'
-import type { Order, Session } from './types'
-import { tokenHash } from './tokens'
+import type { Order } from './types'
 
 // The data file of earlier versions: one JSON snapshot of every table. A start whose data file
 // is such a snapshot imports it once into the database beside it; the snapshot stays as it was,
@@ -123,19 +122,8 @@ function importSnapshot(snapshot: Snapshot, tables: Tables, store: Store, files:
     tables.orders.insert(order)
     for (const line of order.lines) tables.orderLines.insert({ id: line.id, orderId: order.id })
   }
-  // Tokens were kept as they are: from now on only their hashes are.
-  for (const session of list(snapshot, 'sessions')) {
-    const token = session.token
-    if (typeof token !== 'string') continue
-    tables.sessions.insert({
-      tokenHash: tokenHash(token),
-      accountId: Number(session.accountId),
-      createdAt: String(session.createdAt ?? ''),
-      // Sessions of before lifetimes start theirs now.
-      expiresAt:
-        typeof session.expiresAt === 'number' ? session.expiresAt : now + 30 * 24 * 60 * 60_000,
-    } satisfies Session)
-  }
+  // The snapshot kept sign-in tokens as they are, and it stays as the backup: were they taken
+  // over, that file would hold tokens that sign in. Every device signs in again instead.
   // Pictures of the earliest versions were kept in the snapshot as base64 text.
   for (const upload of list(snapshot, 'uploads')) {
     const { data, ...record } = upload

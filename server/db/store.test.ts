@@ -181,7 +181,7 @@ describe('the data file', () => {
     expect(readFileSync(dataFile).includes(token)).toBe(false)
   })
 
-  it('imports a snapshot of the earlier format once, keeping it, with its ids and sign-ins', async () => {
+  it('imports a snapshot of the earlier format once, keeping it and its ids, ending its sign-ins', async () => {
     const dir = folder()
     const snapshotFile = join(dir, 'shop.json')
     const seed = seedTables({
@@ -211,7 +211,9 @@ describe('the data file', () => {
     const server = testServer({ dataFile: snapshotFile })
     expect(server.db.location?.file).toBe(join(dir, 'shop.db'))
     expect(server.db.accountById(1)?.nickName).toBe('旧数据')
-    expect(await server.api('User/GetMyInfo', { token })).toMatchObject({ IsPass: 1 })
+    // The snapshot, kept as it is, holds the token: it signs in no more.
+    expect(await server.api('User/GetMyInfo', { token })).toMatchObject({ StatusCode: 'S0401' })
+    expect(server.db.tables.sessions.count()).toBe(0)
     expect(server.db.nextId('orders')).toBe(901)
     expect(server.db.nextId('payments')).toBe(42)
     server.db.commit()
