@@ -113,8 +113,11 @@ test('sign in by SMS code', async ({ page, request }) => {
   await expectSignedInOnMyInfo(page)
 })
 
-test('a linked sign-in shows the link result and leads to my-info', async ({ page }) => {
-  await page.goto('/#/pages/loginPage/login?account=2&key=wx-e2e')
+test('a linked sign-in shows the link result and leads to my-info', async ({ page, request }) => {
+  // The stand-in takes only linking keys it handed out, as a sign-in elsewhere would.
+  const issued = await request.post('/__dev/linkkey', { data: {} })
+  const { key } = (await issued.json()) as { key: string }
+  await page.goto(`/#/pages/loginPage/login?account=2&key=${key}`)
   const login = page.locator('[data-route="pages/loginPage/login"]')
   await expect(login.getByRole('button', { name: '注册账号' })).toHaveCount(0)
   await login.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)

@@ -43,6 +43,11 @@ export interface ServerSettings {
    * LUMIVA_PAY_KEY, else a fresh random key each start; never written to the log.
    */
   paymentSigningKey: string
+  /**
+   * The key linking keys are signed with (see services/accounts.ts). From LUMIVA_LINK_KEY, else a
+   * fresh random key each start (keys tied already keep working); never written to the log.
+   */
+  linkKeySecret: string
   /** A second identical order within this time is taken for a repeated tap and refused. */
   duplicateOrderWindowMs: number
   /**
@@ -72,6 +77,7 @@ export const defaultSettings: ServerSettings = {
   jsonDepthLimit: 16,
   sessionTtlMs: 30 * 24 * 60 * 60_000,
   paymentSigningKey: '',
+  linkKeySecret: '',
   duplicateOrderWindowMs: 5000,
   powerSafeData: false,
 }
@@ -85,6 +91,7 @@ export function settingsFromEnvironment(env: Environment): ServerSettings {
     demoPassword: env.LUMIVA_DEMO_PASSWORD || defaultSettings.demoPassword,
     publicOrigin: readOrigin(env.LUMIVA_PUBLIC_ORIGIN),
     paymentSigningKey: env.LUMIVA_PAY_KEY || randomBytes(32).toString('hex'),
+    linkKeySecret: env.LUMIVA_LINK_KEY || randomBytes(32).toString('hex'),
     powerSafeData: (env.LUMIVA_DATA_SYNC ?? '').trim().toLowerCase() === 'full',
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Table, Where } from '../db/store'
+import { issueLinkKey } from '../services/accounts'
 import { testServer } from '../testSupport'
 
 // Records an account adds by repeating one call stay few: every one of them is a row the store
@@ -33,7 +34,14 @@ const own = <T extends { accountId: number }>(table: Table<T>) =>
 const feedback = () =>
   call('User/SubmitFeedBack', { MobileNumber: '13800138000', Content: '沙发有划痕', Email: '' })
 const bind = (geTuiId: string) => call('User/ModifyGeTui', { osType: 1, geTuiId })
-const link = (key: string) => call('User/UpdateBind', { key })
+// Linking keys are the server's own: one handed out per name the cases use.
+const issuedKeys = new Map<string, string>()
+const keyNamed = (name: string) => {
+  if (!issuedKeys.has(name)) issuedKeys.set(name, issueLinkKey(server.settings.linkKeySecret))
+  return issuedKeys.get(name) ?? ''
+}
+const nameOfKey = (key: string) => [...issuedKeys].find(([, each]) => each === key)?.[0]
+const link = (name: string) => call('User/UpdateBind', { key: keyNamed(name) })
 const applyBank = () =>
   call('User/GrBankInfoAudit', {
     name: '李四',
@@ -91,7 +99,7 @@ describe('records one account piles up', () => {
         const answers = await times(7, (i) => link(`key-${i}`))
         return {
           passed: answers.map((a) => a.IsPass),
-          kept: own(server.db.tables.accountLinks).map((l) => l.key),
+          kept: own(server.db.tables.accountLinks).map((l) => nameOfKey(l.key)),
           newestAgain: (await link('key-6')).Desc,
         }
       },

@@ -5,7 +5,8 @@ import { verifyPassword } from '../db/password'
 import type { Envelope } from '../envelope'
 import { priceText } from '../services/money'
 import { parseTime } from '../time'
-import { addAccount, cookieOf, ORIGIN, testServer } from '../testSupport'
+import { issueLinkKey } from '../services/accounts'
+import { addAccount, cookieOf, ORIGIN, testServer, type TestServer } from '../testSupport'
 
 const DEMO = '13800138000'
 const PASSWORD = 'lumiva123'
@@ -343,25 +344,59 @@ describe('User/SetTuiJianRen', () => {
 })
 
 describe('User/UpdateBind and linked sign-ins', () => {
+  const keysOf = (server: TestServer) => {
+    const issued = [1, 2].map(() => issueLinkKey(server.settings.linkKeySecret))
+    return { 'wx-key-1': issued[0], 'wx-key-2': issued[1] } as Record<string, string>
+  }
+
+  it('takes only keys the server handed out', async () => {
+    const { server, browser } = await setup()
+    const b = await browser()
+    const [genuine] = Object.values(keysOf(server))
+    const forged = `${genuine.slice(0, -4)}${genuine.slice(-4) === '0000' ? '1111' : '0000'}`
+    for (const key of ['wx-made-up', forged, issueLinkKey('another secret')]) {
+      expect(await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key })).toMatchObject({
+        IsPass: 0,
+        Desc: '关联信息无效',
+      })
+    }
+    expect(server.db.tables.accountLinks.count()).toBe(0)
+    const key = ((await (await server.dev('linkkey', {})).json()) as { key: string }).key
+    expect(await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key })).toMatchObject({
+      IsPass: 1,
+    })
+    expect(server.db.tables.accountLinks.get(key)?.accountId).toBe(1)
+  })
+
   it('ties a key to one account and says so when it is tied already', async () => {
     const { server, browser } = await setup()
+    const key = keysOf(server)
     addAccount(server, OTHER)
     const b = await browser()
-    const bind = (token: string) => b.post('User/UpdateBind', { key: 'wx-key-1', token }, token)
+    const bind = (token: string) =>
+      b.post('User/UpdateBind', { key: key['wx-key-1'], token }, token)
     expect(await bind(server.signIn())).toMatchObject({ IsPass: 1, Desc: '绑定成功' })
     expect(await bind(server.signIn())).toMatchObject({ IsPass: 1, Desc: '已绑定过账号' })
     expect(await bind(server.signIn(OTHER))).toMatchObject({ IsPass: 0 })
-    const linked = await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-1' })
+    const linked = await b.post('User/Login', {
+      mobile: DEMO,
+      password: PASSWORD,
+      key: key['wx-key-1'],
+    })
     expect(linked).toMatchObject({ IsPass: 1, Desc: '已绑定过账号' })
-    const fresh = await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-2' })
+    const fresh = await b.post('User/Login', {
+      mobile: DEMO,
+      password: PASSWORD,
+      key: key['wx-key-2'],
+    })
     expect(fresh).toMatchObject({ IsPass: 1, Desc: '登录成功' })
     expect(
       server.db.tables.accountLinks
         .select({}, { orderBy: ['rowid'] })
         .map(({ key, accountId }) => [key, accountId]),
     ).toEqual([
-      ['wx-key-1', 1],
-      ['wx-key-2', 1],
+      [key['wx-key-1'], 1],
+      [key['wx-key-2'], 1],
     ])
   })
 
@@ -369,14 +404,15 @@ describe('User/UpdateBind and linked sign-ins', () => {
     '%s refuses a key tied to another account, and signs nobody in',
     async (path) => {
       const { server, browser, codeFor } = await setup()
+      const key = keysOf(server)
       const other = addAccount(server, OTHER)
       const b = await browser()
-      await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-1' })
+      await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: key['wx-key-1'] })
       const sessions = server.db.tables.sessions.count()
       const params: Record<string, string> =
         path === 'User/Login'
-          ? { mobile: OTHER, password: PASSWORD, vercode: '', key: 'wx-key-1' }
-          : { mobile: OTHER, vercode: await codeFor(b, OTHER, 8), key: 'wx-key-1' }
+          ? { mobile: OTHER, password: PASSWORD, vercode: '', key: key['wx-key-1'] }
+          : { mobile: OTHER, vercode: await codeFor(b, OTHER, 8), key: key['wx-key-1'] }
       expect(await b.post(path, params)).toMatchObject({
         IsPass: 0,
         Desc: '该关联已绑定其他账号',

@@ -88,7 +88,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       const mobile = readMobile(params.mobile)
       if (!mobile) return fail(refusals.badMobile)
       if (!params.password) return fail(refusals.noPassword)
-      const linkKey = readLinkKey(params.key)
+      const linkKey = readLinkKey(db, settings.linkKeySecret, params.key)
       if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
 
       const grade = loginGrade(db, mobile, at())
@@ -119,7 +119,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       if (!mobile) return fail(refusals.badMobile)
       const code = (params.vercode ?? '').trim()
       if (!code) return fail(refusals.noSmsCode)
-      const linkKey = readLinkKey(params.key)
+      const linkKey = readLinkKey(db, settings.linkKeySecret, params.key)
       if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
       const account = db.accountByMobile(mobile)
       if (!account) return fail(refusals.unknownMobile)
@@ -173,7 +173,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
     }),
 
     UpdateBind: withAccount(({ params }, account) => {
-      const linkKey = readLinkKey(params.key)
+      const linkKey = readLinkKey(db, settings.linkKeySecret, params.key)
       if (!linkKey) return fail(refusals.noLinkKey)
       if ('refusal' in linkKey) return fail(linkKey.refusal)
       const outcome = linkAccount(db, linkKey.key, account.id, now())

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { isPhoneNumber, PHONE_REFUSAL } from '../../src/rules/phone'
 import type { Db } from '../db'
 import { hashPassword } from '../db/password'
@@ -107,17 +108,40 @@ export async function changePassword(
   clearLoginGrade(db, account.mobile)
 }
 
-const LINK_KEY_MAX_LENGTH = 256
 /** Linking keys kept per account; the oldest is let go when another is tied. */
 export const MAX_LINKS_PER_ACCOUNT = 5
 
 export type LinkKeyReading = { key: string } | { refusal: string } | undefined
 
-/** The linking key of a request: undefined when there is none. */
-export function readLinkKey(text: string | undefined): LinkKeyReading {
+// A linking key stands for a sign-in elsewhere, which only the shop can vouch for: the stand-in
+// hands keys out itself (the dev console plays the other sign-in) as "lk-" + a nonce + "-" + its
+// HMAC under the server's secret, and takes no key it did not sign.
+const linkKeyPattern = /^lk-([0-9a-f]{24})-([0-9a-f]{32})$/
+
+const linkKeyMac = (secret: string, nonce: string) =>
+  createHmac('sha256', secret).update(`link:${nonce}`).digest('hex').slice(0, 32)
+
+/** A new linking key signed with `secret`. */
+export function issueLinkKey(secret: string): string {
+  const nonce = randomBytes(12).toString('hex')
+  return `lk-${nonce}-${linkKeyMac(secret, nonce)}`
+}
+
+/**
+ * The linking key of a request: undefined when there is none, a refusal for a key the server
+ * did not hand out. One tied already passes (it was checked when it was tied, under the secret
+ * of that run).
+ */
+export function readLinkKey(db: Db, secret: string, text: string | undefined): LinkKeyReading {
   const key = (text ?? '').trim()
   if (!key) return undefined
-  return key.length > LINK_KEY_MAX_LENGTH ? { refusal: accountRefusals.badLinkKey } : { key }
+  const parts = linkKeyPattern.exec(key)
+  if (!parts) return { refusal: accountRefusals.badLinkKey }
+  const expected = Buffer.from(linkKeyMac(secret, parts[1]))
+  const genuine = timingSafeEqual(expected, Buffer.from(parts[2]))
+  return genuine || db.tables.accountLinks.get(key)
+    ? { key }
+    : { refusal: accountRefusals.badLinkKey }
 }
 
 export type LinkOutcome = 'linked' | 'alreadyLinked' | 'linkedElsewhere'

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { issueLinkKey } from '../../../server/services/accounts'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 import { tokenHash } from '../../../server/db'
 
@@ -14,8 +15,15 @@ afterEach(() => {
 })
 
 /** The registration form opened above the home tab, recording what it sends. */
+/** The stand-in takes only linking keys it signed: the tests' server signs with this secret. */
+const LINK_SECRET = 'registration-test-link-secret'
+const LINK_KEY = issueLinkKey(LINK_SECRET)
+
 async function openForm(url = '/pages/loginPage/registeredAccount', storage = {}) {
-  return (screen = await openScreen(url, { storage }))
+  return (screen = await openScreen(url, {
+    storage,
+    before: (app) => void (app.server.settings.linkKeySecret = LINK_SECRET),
+  }))
 }
 
 type Form = Awaited<ReturnType<typeof openForm>>
@@ -129,13 +137,13 @@ describe('registration form', () => {
   })
 
   it('with a linking key binds the new account with its token', async () => {
-    const form = await openForm('/pages/loginPage/registeredAccount?key=wx-9')
+    const form = await openForm(`/pages/loginPage/registeredAccount?key=${LINK_KEY}`)
     await fillWithRealCode(form)
     await form.tap('.account-submit')
     const token = form.app.host.storage.get('token')
-    expect(form.sentTo('User/UpdateBind').map((r) => r.params)).toEqual([{ key: 'wx-9', token }])
+    expect(form.sentTo('User/UpdateBind').map((r) => r.params)).toEqual([{ key: LINK_KEY, token }])
     await form.app.settle()
-    const link = form.app.server.db.tables.accountLinks.get('wx-9')
+    const link = form.app.server.db.tables.accountLinks.get(LINK_KEY)
     expect(link?.accountId).toBe(newAccountId(form))
   })
 
