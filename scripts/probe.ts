@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { BusinessType } from '../src/api/contract/user'
 import { checkCode } from '../src/rules/checkCode'
+import { readPictureCode } from '../tests/helpers/pictureCodeSolver'
 
 // npm run probe: starts the stand-in server on a free loopback port and tries on it what an
 // attacker would (guessing codes and passwords, oversized, nested and malformed input, bad tokens,
@@ -14,6 +15,7 @@ const CONCURRENCY = 16
 const MEMORY_MARGIN_BYTES = 48 * 1024 * 1024
 const DEMO_PHONE = process.env.LUMIVA_DEMO_PHONE || '13800138000'
 const DEMO_PASSWORD = process.env.LUMIVA_DEMO_PASSWORD || 'lumiva123'
+const PICTURE_CODES_READ = 200
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const child = spawn(
@@ -170,6 +172,24 @@ const lockedOut = await envelope(
 note('password guessing locks the number', /登录失败次数过多/.test(lockedOut.Desc ?? ''), lockDesc)
 await pool(2000, (i) =>
   send('/api/User/Login', json({ mobile: `139${String(i).padStart(8, '0')}`, password: 'x1' })),
+)
+
+phase = 'reading picture codes'
+// Picture codes read by a script that fits the glyphs, checked against the console's record.
+let pictureCodesRead = 0
+await pool(PICTURE_CODES_READ, async () => {
+  const cookie = cookieOf(await send('/api/User/GetTime'))
+  const picture = await send('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
+  const read = readPictureCode(new Uint8Array((await picture?.arrayBuffer()) ?? new ArrayBuffer(0)))
+  const issued = (await (
+    await send('/__dev/imagecode', { headers: { Cookie: cookie } })
+  )?.json()) as { code?: string }
+  if (issued.code && read === issued.code) pictureCodesRead += 1
+})
+note(
+  'a glyph-fitting script reads fewer than 5 % of the picture codes',
+  pictureCodesRead < PICTURE_CODES_READ * 0.05,
+  `${pictureCodesRead} of ${PICTURE_CODES_READ} read`,
 )
 
 phase = 'codes to many numbers from one browser'

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { createServerApp } from './app'
-import { demoAccountLine } from './settings'
+import { demoAccountLine, devConsoleLine } from './settings'
 import { hasBuiltClient } from './staticSite'
 
 // tsx server/main.ts [--port N] [--dist DIR] [--data FILE]
@@ -34,7 +34,7 @@ const server = serve({ fetch: shop.app.fetch, port, hostname: HOST }, (info) => 
   }
   console.log(demoAccountLine(shop.settings))
   if (snapshotFile) console.log(`Data kept in ${snapshotFile}`)
-  if (shop.devConsole) console.log(`Dev console (for this machine only): ${address}__dev/`)
+  console.log(devConsoleLine(shop.devConsole, address))
 })
 
 server.on('error', (error: Error) => {

@@ -9,7 +9,12 @@ import type { StoredUpload } from './db/types'
 import type { Envelope } from './envelope'
 import { recordFailedLogin } from './services/loginGrades'
 import { uploadCaps } from './services/uploads'
-import { demoAccountLine, devConsoleFromEnvironment, type ServerSettings } from './settings'
+import {
+  demoAccountLine,
+  devConsoleFromEnvironment,
+  devConsoleLine,
+  type ServerSettings,
+} from './settings'
 import { addAccount, cookieOf, ORIGIN, testServer, type TestServer } from './testSupport'
 import { formatTime } from './time'
 
@@ -438,15 +443,62 @@ describe('the dev console', () => {
     expect((await reset('http://127.0.0.1:8080/__dev/reset', init)).status).toBe(200)
   })
 
+  /** A console sign-in as it arrives from the socket `peer`. */
+  const signInFrom = (peer: string, headers: Record<string, string> = {}) =>
+    server.app.fetch(
+      new Request('http://127.0.0.1:8080/__dev/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: '{}',
+      }),
+      { incoming: { socket: { remoteAddress: peer } } },
+    )
+
+  it.each([
+    ['X-Forwarded-For', { 'X-Forwarded-For': '203.0.113.9' }],
+    ['Forwarded', { Forwarded: 'for=203.0.113.9;proto=https' }],
+    ['X-Real-IP', { 'X-Real-IP': '203.0.113.9' }],
+    ['X-Forwarded-Proto', { 'X-Forwarded-Proto': 'https' }],
+  ])('refuses a loopback request a proxy forwarded (%s)', async (_case, headers) => {
+    const answer = await signInFrom('127.0.0.1', headers)
+    expect(answer.status).toBe(403)
+    expect(await answer.text()).not.toMatch(/token/)
+  })
+
+  it.each(['192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1'])(
+    'refuses a peer at %s, even with a loopback Host',
+    async (peer) => {
+      expect((await signInFrom(peer)).status).toBe(403)
+    },
+  )
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers a peer at %s', async (peer) => {
+    expect((await signInFrom(peer)).status).toBe(200)
+  })
+
   it.each([
     ['0', false],
     ['false', false],
     ['OFF', false],
     ['no', false],
+    ['disabled', false],
+    ['n', false],
+    ['00', false],
     ['1', true],
+    ['yes', true],
     [undefined, true],
   ])('LUMIVA_DEV_CONSOLE=%s turns it on: %s', (value, on) => {
     expect(devConsoleFromEnvironment({ LUMIVA_DEV_CONSOLE: value })).toBe(on)
+  })
+
+  it.each([
+    [
+      true,
+      'Dev console: on, for requests from this machine only, not through a proxy: http://127.0.0.1:8080/__dev/',
+    ],
+    [false, 'Dev console: off'],
+  ])('the start-up line says whether it is on (%s)', (on, line) => {
+    expect(devConsoleLine(on, 'http://127.0.0.1:8080/')).toBe(line)
   })
 })
 
