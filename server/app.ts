@@ -33,6 +33,7 @@ import {
   type Environment,
   type ServerSettings,
 } from './settings'
+import { shellHeaders, shellPolicy } from './shellHeaders'
 import { staticSite } from './staticSite'
 import { systemClock, type Clock } from './time'
 
@@ -169,6 +170,10 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     return c.text('Internal Server Error', 500)
   })
 
+  app.use(
+    '*',
+    shellHeaders(() => settings.publicOrigin || FALLBACK_ORIGIN),
+  )
   app.use('*', async (c, next) => {
     const forwardedFor = c.req.header('X-Forwarded-For')
     c.set('clientAddress', clientAddressOf(peerAddress(c), forwardedFor, settings.trustedProxies))
@@ -224,7 +229,9 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   }
 
   if (options.distDir) {
-    const site = staticSite(options.distDir)
+    const site = staticSite(options.distDir, (scripts) =>
+      shellPolicy(settings.publicOrigin || FALLBACK_ORIGIN, scripts),
+    )
     app.on(['GET', 'HEAD'], '*', (c) =>
       serviceRoots.some((root) => c.req.path.startsWith(root)) ? c.notFound() : site(c),
     )
