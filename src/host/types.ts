@@ -141,6 +141,8 @@ export interface PushAdapter {
   onReceive(handler: (message: PushMessage) => void): () => void
   /** Shows a notice posted by the app itself. */
   createLocalNotice(content: string, payload: string, options?: { cover?: boolean }): void
+  /** Takes away every notice the app has shown that is still on screen (its account left). */
+  clearNotices(): void
 }
 
 /** A picture the user picked, not yet uploaded. */
