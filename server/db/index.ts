@@ -194,7 +194,8 @@ export class Db {
     const others = names.filter((name) => name !== keptSid)
     for (const name of others) {
       const state = clients[name]
-      if (!live(state.imageCode) && !live(state.passwordProof) && !live(state.mobileProof)) {
+      const held = [state.imageCode, state.passwordProof, state.mobileProof, state.personProof]
+      if (!held.some(live)) {
         drop(name)
       }
     }
