@@ -210,8 +210,11 @@ phase = 'the console behind a proxy'
 // phones over HTTPS would: the console must not answer what it forwards.
 const upstream = new URL(origin)
 const proxy = createServer((incoming, outgoing) => {
-  const headers = { ...incoming.headers, host: upstream.host }
-  headers['x-forwarded-for'] = incoming.socket.remoteAddress ?? ''
+  const headers = {
+    ...incoming.headers,
+    host: upstream.host,
+    'x-forwarded-for': incoming.socket.remoteAddress ?? '',
+  }
   const forwarded = httpRequest(
     {
       host: upstream.hostname,
@@ -243,12 +246,13 @@ note(
   throughProxy.every((line) => line.endsWith(' 403')),
   throughProxy.join(', '),
 )
+const proxyHeaders: Record<string, string>[] = [
+  { 'X-Forwarded-For': '127.0.0.1' },
+  { Forwarded: 'for=127.0.0.1' },
+  { 'X-Real-IP': '127.0.0.1' },
+]
 const forgedHeaders = await Promise.all(
-  [
-    { 'X-Forwarded-For': '127.0.0.1' },
-    { Forwarded: 'for=127.0.0.1' },
-    { 'X-Real-IP': '127.0.0.1' },
-  ].map(async (headers) => (await send('/__dev/login', json({}, headers)))?.status),
+  proxyHeaders.map(async (headers) => (await send('/__dev/login', json({}, headers)))?.status),
 )
 note(
   'the dev console refuses requests with proxy headers',
