@@ -70,7 +70,9 @@ function letterPaths(code: string, style: PictureStyle): Path[] {
   const sizes = [...code].map(() => (style.scatter ? between(42, 54) : 50))
   // Glyphs are 4 units wide and 6 high; a letter advances by less than its width, so neighbours
   // touch or overlap.
-  const advances = sizes.map((size) => (size / 6) * 4 * (style.scatter ? between(1.18, 1.38) : 1.25))
+  const advances = sizes.map(
+    (size) => (size / 6) * 4 * (style.scatter ? between(1.18, 1.38) : 1.25),
+  )
   const total = advances.reduce((sum, advance) => sum + advance, 0)
   let x = style.scatter
     ? between(14, Math.max(14, PICTURE_WIDTH - total - 8))
