@@ -68,8 +68,10 @@ test('two wrong passwords bring the image code, which then lets the sign-in thro
   page,
 }) => {
   let lastPicture = ''
-  page.on('response', async (response) => {
-    if (response.url().includes('/api/User/GetImageCode')) lastPicture = await response.text()
+  page.on('response', (response) => {
+    if (response.url().includes('/api/User/GetImageCode')) {
+      lastPicture = response.headers()['content-type'] ?? ''
+    }
   })
   await page.goto('/#/pages/loginPage/login')
   const login = page.locator('[data-route="pages/loginPage/login"]')
@@ -82,14 +84,13 @@ test('two wrong passwords bring the image code, which then lets the sign-in thro
   await submit.tap()
   const picture = login.getByRole('img', { name: '图形验证码' })
   await expect(picture).toBeVisible()
-  await expect.poll(() => lastPicture).toContain('<svg')
+  await expect.poll(() => lastPicture).toBe('image/png')
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
   await steadyShot(page, 'pages/loginPage/login', 'login-image-code')
 
-  // The picture is drawn, not written: the code of this browser's session comes from the console.
-  expect(lastPicture).not.toContain('<text')
+  // A raster picture, with no markup to read: the code of this browser's session comes from the console.
   const answer = await page.request.get('/__dev/imagecode')
   expect(answer.ok()).toBe(true)
   const { code } = (await answer.json()) as { code: string }

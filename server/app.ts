@@ -3,6 +3,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { getCookie, generateCookie } from 'hono/cookie'
 import { catalogue, type OperationName } from '../src/api/catalogue'
 import type { ServerContext } from './context'
+import { clientAddressOf, isForwarded, isLoopbackAddress, peerAddress } from './clientAddress'
 import { compressJson } from './compression'
 import { Db, StoreWriteError } from './db'
 import { devIndex, devRoutes } from './dev'
@@ -33,13 +34,14 @@ import {
   type Environment,
   type ServerSettings,
 } from './settings'
+import { shellHeaders, shellPolicy } from './shellHeaders'
 import { staticSite } from './staticSite'
 import { systemClock, type Clock } from './time'
 
 export interface ServerAppOptions {
   /** Overrides of the settings read from the environment. */
   settings?: Partial<ServerSettings>
-  /** The /__dev/ console; by default on unless LUMIVA_DEV_CONSOLE is 0, false, off or no. */
+  /** The /__dev/ console; by default on when LUMIVA_DEV_CONSOLE is unset, 1, true, on or yes. */
   devConsole?: boolean
   now?: Clock
   /**
@@ -91,14 +93,6 @@ const stockOperations: OperationName[] = [
 /** Answers before the listening address is known name the loopback host. */
 const FALLBACK_ORIGIN = 'http://127.0.0.1'
 
-/** The network address of a request; "local" for one made in-process. */
-function clientAddress(c: Context<AppEnv>): string {
-  const incoming: unknown = Reflect.get((c.env as object | undefined) ?? {}, 'incoming')
-  const socket: unknown = incoming && Reflect.get(incoming, 'socket')
-  const address: unknown = socket && Reflect.get(socket, 'remoteAddress')
-  return typeof address === 'string' ? address : 'local'
-}
-
 const isLoopbackName = (hostname: string) =>
   hostname === 'localhost' ||
   hostname.endsWith('.localhost') ||
@@ -106,12 +100,20 @@ const isLoopbackName = (hostname: string) =>
   /^127(\.\d{1,3}){3}$/.test(hostname)
 
 /**
- * The dev console is for a developer's machine: it answers only requests addressed to a loopback
- * name (a page of another site that rebinds its name to 127.0.0.1 still sends its own name), from
- * no page or a page of this server, with JSON bodies (which a cross-site form cannot send).
+ * The dev console is for a developer's machine: it answers only requests whose socket comes from
+ * this machine and that no proxy forwarded (a proxy on this machine would pass on anyone's
+ * request, with the upstream's loopback Host), addressed to a loopback name (a page of another
+ * site that rebinds its name to 127.0.0.1 still sends its own name), from no page or a page of
+ * this server, with JSON bodies (which a cross-site form cannot send).
  */
 function devConsoleGuard(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
+    if (!isLoopbackAddress(peerAddress(c)) || isForwarded(c.req.raw.headers)) {
+      return c.json(
+        { error: 'the dev console answers this machine only, not through a proxy' },
+        403,
+      )
+    }
     const url = new URL(c.req.url)
     const host = c.req.header('Host') ?? url.host
     let hostname = ''
@@ -215,8 +217,13 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     return c.text('Internal Server Error', 500)
   })
 
+  app.use(
+    '*',
+    shellHeaders(() => settings.publicOrigin || FALLBACK_ORIGIN),
+  )
   app.use('*', async (c, next) => {
-    c.set('clientAddress', clientAddress(c))
+    const forwardedFor = c.req.header('X-Forwarded-For')
+    c.set('clientAddress', clientAddressOf(peerAddress(c), forwardedFor, settings.trustedProxies))
     c.set('publicOrigin', settings.publicOrigin || FALLBACK_ORIGIN)
     await next()
   })
@@ -286,7 +293,9 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   }
 
   if (options.distDir) {
-    const site = staticSite(options.distDir)
+    const site = staticSite(options.distDir, (scripts) =>
+      shellPolicy(settings.publicOrigin || FALLBACK_ORIGIN, scripts),
+    )
     app.on(['GET', 'HEAD'], '*', (c) =>
       serviceRoots.some((root) => c.req.path.startsWith(root)) ? c.notFound() : site(c),
     )

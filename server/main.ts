@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util'
 import { createServerApp, type ServerApp } from './app'
 import { DataFileError } from './db/open'
 import { LegacySnapshotError } from './db/legacy'
-import { demoAccountLine } from './settings'
+import { demoAccountLine, devConsoleLine } from './settings'
 import { hasBuiltClient } from './staticSite'
 
 // tsx server/main.ts [--port N] [--dist DIR] [--data FILE | --temporary-data] [--fresh]
@@ -72,7 +72,7 @@ const server = serve({ fetch: shop.app.fetch, port, hostname: HOST }, (info) => 
   const kept = shop.db.location
   if (temporaryFolder) console.log('Data kept in a temporary database, removed on exit')
   else if (kept) console.log(`Data kept in ${kept.file} (uploads in ${kept.filesDir})`)
-  if (shop.devConsole) console.log(`Dev console (for this machine only): ${address}__dev/`)
+  console.log(devConsoleLine(shop.devConsole, address))
 })
 
 server.on('error', (error: Error) => {

@@ -12,8 +12,20 @@ import type { StoredUpload } from './db/types'
 import type { Envelope } from './envelope'
 import { MAX_UNKNOWN_NUMBERS, recordFailedLogin } from './services/loginGrades'
 import { uploadCaps, UPLOADS_PATH } from './services/uploads'
-import { demoAccountLine, devConsoleFromEnvironment, type ServerSettings } from './settings'
-import { addAccount, cookieOf, ORIGIN, testServer, type TestServer } from './testSupport'
+import {
+  demoAccountLine,
+  devConsoleFromEnvironment,
+  devConsoleLine,
+  type ServerSettings,
+} from './settings'
+import {
+  addAccount,
+  cookieOf,
+  ORIGIN,
+  REQUEST_BASE,
+  testServer,
+  type TestServer,
+} from './testSupport'
 import { formatTime } from './time'
 
 const DEMO = '13800138000'
@@ -94,6 +106,136 @@ describe('SMS codes against guessing', () => {
     expect(await b.requestCode('13911112222', 0)).toMatchObject({ Desc: capped })
     advance(DAY)
     expect(await b.requestCode(DEMO, BusinessType.signIn)).toMatchObject({ IsPass: 1 })
+  })
+})
+
+describe('limits per network address', () => {
+  const PROXY = '10.0.0.1'
+
+  /** A browser whose requests reach the server from `peer`, forwarded for `client` if given. */
+  async function networkBrowser(server: TestServer, peer: string, client?: string) {
+    const headers: Record<string, string> = client ? { 'X-Forwarded-For': client } : {}
+    const send = (path: string, init: RequestInit = {}) =>
+      server.app.fetch(new Request(`${REQUEST_BASE}/api/${path}`, init), {
+        incoming: { socket: { remoteAddress: peer } },
+      })
+    const cookie = cookieOf(await send('User/GetTime', { headers }))
+    const post = async (path: string, params: Record<string, string | number>) =>
+      (await (
+        await send(path, {
+          method: 'POST',
+          headers: { ...headers, Cookie: cookie, 'Content-Type': 'application/json' },
+          body: JSON.stringify(params),
+        })
+      ).json()) as Envelope
+    const requestCode = (Mobile: string, extra: Record<string, string> = {}) => {
+      const time = formatTime(new Date())
+      return post('User/GetPhoneCode', {
+        Mobile,
+        BussinessType: BusinessType.register,
+        ImageCode: checkCode(time) + time,
+        ...extra,
+      })
+    }
+    const register = (Mobile: string, Code: string) =>
+      post('User/Reg', { Mobile, Code, Password: 'pass-word-9', TuiJianRen: '' })
+    const pictureCode = async () => {
+      await send('User/GetImageCode?num=1', { headers: { ...headers, Cookie: cookie } })
+      return server.db.findClientState(cookie.split('=')[1])?.imageCode?.code ?? ''
+    }
+    return { requestCode, register, pictureCode }
+  }
+  const sentCode = async (server: TestServer, mobile: string) =>
+    ((await (await server.dev(`sms?mobile=${mobile}`)).json()) as { code: string }).code
+  const numberOf = (i: number) => `1370000${String(i).padStart(4, '0')}`
+
+  /** 50 wrong codes from 50 fresh browsers at one peer, forwarded for 50 clients if `forwarded`. */
+  async function wrongCodesFrom(server: TestServer, peer: string, forwarded: boolean) {
+    for (let i = 0; i < 50; i++) {
+      const b = await networkBrowser(server, peer, forwarded ? `198.51.100.${i + 1}` : undefined)
+      await b.register(numberOf(i), '000000')
+    }
+  }
+
+  it('behind a trusted proxy, count each client by its forwarded address', async () => {
+    const server = testServer({ settings: { trustedProxies: [PROXY] } })
+    await wrongCodesFrom(server, PROXY, true)
+    const victim = await networkBrowser(server, PROXY, '203.0.113.7')
+    expect(await victim.requestCode('13912340000')).toMatchObject({ IsPass: 1 })
+    const code = await sentCode(server, '13912340000')
+    expect(await victim.register('13912340000', code)).toMatchObject({ IsPass: 1 })
+  })
+
+  it('believe no forwarded address from a peer that is not a trusted proxy', async () => {
+    const server = testServer({ settings: { trustedProxies: [PROXY] } })
+    for (let i = 0; i < 50; i++) {
+      const b = await networkBrowser(server, '192.0.2.9', `198.51.100.${i + 1}`)
+      await b.register(numberOf(i), '000000')
+    }
+    const next = await networkBrowser(server, '192.0.2.9', '203.0.113.7')
+    expect(await next.requestCode('13912340000')).toMatchObject({
+      IsPass: 0,
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+  })
+
+  it('after 50 wrong codes from an address, let a browser in that answers the picture code', async () => {
+    const server = testServer()
+    await wrongCodesFrom(server, '192.0.2.9', false)
+    const person = await networkBrowser(server, '192.0.2.9')
+    expect(await person.requestCode('13912340000')).toMatchObject({
+      IsPass: 0,
+      Desc: '请输入图形验证码',
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+    await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: 'ZZZZ' })).toMatchObject({
+      IsPass: 0,
+      Desc: '图形验证码错误',
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+    const picture = await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: picture })).toMatchObject({
+      IsPass: 1,
+    })
+    const code = await sentCode(server, '13912340000')
+    expect(await person.register('13912340000', code)).toMatchObject({ IsPass: 1 })
+    // A browser that answered no picture code still meets the address's limit.
+    const other = await networkBrowser(server, '192.0.2.9')
+    expect(await other.register(numberOf(60), '000000')).toMatchObject({
+      Desc: '验证码错误次数过多，请重新获取',
+    })
+  })
+
+  it('after 100 codes sent to an address, ask the next browser for the picture code, not refuse it', async () => {
+    const server = testServer()
+    for (let i = 0; i < 100; i++) {
+      expect(
+        await (await networkBrowser(server, '192.0.2.9')).requestCode(numberOf(i)),
+      ).toMatchObject({
+        IsPass: 1,
+      })
+    }
+    const person = await networkBrowser(server, '192.0.2.9')
+    expect(await person.requestCode('13912340000')).toMatchObject({
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+    const picture = await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: picture })).toMatchObject({
+      IsPass: 1,
+    })
+  })
+
+  it('refuse an address outright at ten times its limit, picture code or not', async () => {
+    const server = testServer()
+    const now = Date.now()
+    for (let i = 0; i < 1000; i++) server.db.attempts.hit('sent:address:192.0.2.9', now, DAY)
+    const person = await networkBrowser(server, '192.0.2.9')
+    const picture = await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: picture })).toMatchObject({
+      IsPass: 0,
+      Desc: '今日验证码发送次数已达上限，请明天再试',
+    })
   })
 })
 
@@ -493,15 +635,62 @@ describe('the dev console', () => {
     expect((await reset('http://127.0.0.1:8080/__dev/reset', init)).status).toBe(200)
   })
 
+  /** A console sign-in as it arrives from the socket `peer`. */
+  const signInFrom = (peer: string, headers: Record<string, string> = {}) =>
+    server.app.fetch(
+      new Request('http://127.0.0.1:8080/__dev/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: '{}',
+      }),
+      { incoming: { socket: { remoteAddress: peer } } },
+    )
+
+  it.each([
+    ['X-Forwarded-For', { 'X-Forwarded-For': '203.0.113.9' }],
+    ['Forwarded', { Forwarded: 'for=203.0.113.9;proto=https' }],
+    ['X-Real-IP', { 'X-Real-IP': '203.0.113.9' }],
+    ['X-Forwarded-Proto', { 'X-Forwarded-Proto': 'https' }],
+  ])('refuses a loopback request a proxy forwarded (%s)', async (_case, headers) => {
+    const answer = await signInFrom('127.0.0.1', headers)
+    expect(answer.status).toBe(403)
+    expect(await answer.text()).not.toMatch(/token/)
+  })
+
+  it.each(['192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1'])(
+    'refuses a peer at %s, even with a loopback Host',
+    async (peer) => {
+      expect((await signInFrom(peer)).status).toBe(403)
+    },
+  )
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers a peer at %s', async (peer) => {
+    expect((await signInFrom(peer)).status).toBe(200)
+  })
+
   it.each([
     ['0', false],
     ['false', false],
     ['OFF', false],
     ['no', false],
+    ['disabled', false],
+    ['n', false],
+    ['00', false],
     ['1', true],
+    ['yes', true],
     [undefined, true],
   ])('LUMIVA_DEV_CONSOLE=%s turns it on: %s', (value, on) => {
     expect(devConsoleFromEnvironment({ LUMIVA_DEV_CONSOLE: value })).toBe(on)
+  })
+
+  it.each([
+    [
+      true,
+      'Dev console: on, for requests from this machine only, not through a proxy: http://127.0.0.1:8080/__dev/',
+    ],
+    [false, 'Dev console: off'],
+  ])('the start-up line says whether it is on (%s)', (on, line) => {
+    expect(devConsoleLine(on, 'http://127.0.0.1:8080/')).toBe(line)
   })
 })
 

@@ -240,8 +240,8 @@ export class Db {
     const now = this.now()
     const rounds: [string, number[]][] = [
       [
-        `NOT ${live('imageCode')} AND NOT ${live('passwordProof')} AND NOT ${live('mobileProof')}`,
-        [now, now, now],
+        `NOT ${live('imageCode')} AND NOT ${live('passwordProof')} AND NOT ${live('mobileProof')} AND NOT ${live('personProof')}`,
+        [now, now, now, now],
       ],
       [`NOT ${live('passwordProof')} AND NOT ${live('mobileProof')}`, [now, now]],
       ['1', []],

@@ -85,6 +85,7 @@ export function defineTables(store: Store) {
         imageCode: 'json?',
         passwordProof: 'json?',
         mobileProof: 'json?',
+        personProof: 'json?',
       },
       indexes: [['createdAt']],
     }),

@@ -43,6 +43,8 @@ export interface ClientState {
   passwordProof?: { mobile: string; expiresAt: number }
   /** The signed-in account proved it still holds its number, for binding a new one. */
   mobileProof?: { accountId: number; expiresAt: number }
+  /** The browser answered a picture code: a person, let past its network address's limits. */
+  personProof?: { expiresAt: number }
 }
 
 /** A sign-in elsewhere (a linking key) tied to an account. */

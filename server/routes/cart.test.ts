@@ -152,6 +152,11 @@ describe('addresses', () => {
     [{ AddressDetails: '' }, '请填写收货人详细地址'],
     [{ AddressDetails: '路'.repeat(51) }, '详细地址不能超过50个字'],
     [{ Tag: '别墅' }, '地址标签不正确'],
+    [{ ContactsName: '王\u202e五' }, '收货人姓名含有不能使用的字符'],
+    [{ ContactsName: '王\u0000五' }, '收货人姓名含有不能使用的字符'],
+    [{ ContactsName: '王\u200b五' }, '收货人姓名含有不能使用的字符'],
+    [{ AddressDetails: '世纪大道\u202e号001' }, '详细地址含有不能使用的字符'],
+    [{ AddressDetails: '世纪大道\n100号' }, '详细地址含有不能使用的字符'],
   ])('refuses %o with "%s"', async (fields, Desc) => {
     expect(await addAddress(fields)).toMatchObject({ IsPass: 0, Desc })
   })

@@ -124,6 +124,8 @@ describe('feedback', () => {
   it.each([
     ['a bad phone number', { MobileNumber: '1380013800' }, '请输入正确的联系手机号'],
     ['blank text', { Content: '   ' }, '请输入反聩信息'],
+    ['a right-to-left override', { Content: '沙发\u202e有划痕' }, '反馈内容含有不能使用的字符'],
+    ['a zero-width space in the e-mail', { Email: 'a@b\u200b.cn' }, '反馈内容含有不能使用的字符'],
     ['a picture from elsewhere', { Imgs: 'https://evil.example/a.jpg' }, '图片无效，请重新上传'],
     [
       'seven pictures',

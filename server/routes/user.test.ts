@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkImageCode } from '../services/imageCode'
 import { addAccount, cookieOf, testServer } from '../testSupport'
+import { decodePng } from '../../tests/helpers/pngFile'
 
 describe('User/GetTime', () => {
   it('answers the server time as local "YYYY-MM-DD HH:mm:ss"', async () => {
@@ -29,17 +30,13 @@ describe('User/GetImageCode', () => {
     return { answer, cookie: sessionCookie, code }
   }
 
-  it('draws a fresh SVG picture of a 4-character code, never cached', async () => {
+  it('draws a fresh PNG picture of a 4-character code, never cached', async () => {
     const { answer, code } = await drawCode()
-    expect(answer.headers.get('Content-Type')).toContain('image/svg+xml')
+    expect(answer.headers.get('Content-Type')).toBe('image/png')
     expect(answer.headers.get('Cache-Control')).toBe('no-store')
     expect(code).toMatch(/^[A-HJKMNP-Z2-9]{4}$/)
-    const svg = await answer.text()
-    expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    // Drawn as strokes among noise curves: no text a script could read the code from.
-    expect(svg).not.toMatch(/<text|font-family/)
-    expect(svg.match(/<path /g)?.length).toBeGreaterThanOrEqual(4 + 3)
-    for (const letter of code) expect(svg).not.toMatch(new RegExp(`>\\s*${letter}\\s*<`))
+    const picture = decodePng(new Uint8Array(await answer.arrayBuffer()))
+    expect([picture.width, picture.height]).toEqual([240, 90])
   })
 
   it('remembers the newest code per browser and accepts it once, in any letter case', async () => {

@@ -133,9 +133,18 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       const mobile = readMobile(params.Mobile)
       if (!mobile) return fail(refusals.badMobile)
       const businessType = params.BussinessType?.trim() ? Number(params.BussinessType) : NaN
-      const order = { mobile, imageCode: params.ImageCode ?? '', businessType }
+      const order = {
+        mobile,
+        imageCode: params.ImageCode ?? '',
+        businessType,
+        pictureCode: params.PictureCode,
+      }
       const refused = sendPhoneCode(db, order, settings, at(), requester(request))
-      return refused ? fail(refused.refusal) : pass(null, { Desc: notices.codeSent })
+      if (!refused) return pass(null, { Desc: notices.codeSent })
+      // The client shows the picture code and asks again with it.
+      return refused.challenge
+        ? { ...fail(refused.refusal), ReturnObject: { ImageCodeRequired: 1 } }
+        : fail(refused.refusal)
     },
 
     UserReg: async (request) => {

@@ -6,6 +6,7 @@ import type { Tables } from '../db/schema'
 import type { AddressEntry } from '../db/types'
 import type { RequestParams } from '../http'
 import { positiveInteger } from './paging'
+import { hasUnsafeCharacters } from './storedText'
 
 // The address book: entries per account, at most one default, each region a known district.
 
@@ -21,6 +22,8 @@ export const addressRefusals = {
   badRegion: '请选择收货人所在地区',
   missingDetails: '请填写收货人详细地址',
   longDetails: `详细地址不能超过${MAX_DETAILS_LENGTH}个字`,
+  badName: '收货人姓名含有不能使用的字符',
+  badDetails: '详细地址含有不能使用的字符',
   badTag: '地址标签不正确',
   tooMany: `最多保存${MAX_ADDRESSES}个收货地址`,
   unknown: '收货地址不存在',
@@ -78,6 +81,7 @@ export function readAddressFields(params: RequestParams): AddressFields | { refu
   const name = (params.ContactsName ?? '').trim()
   if (!name) return { refusal: addressRefusals.missingName }
   if ([...name].length > MAX_NAME_LENGTH) return { refusal: addressRefusals.longName }
+  if (hasUnsafeCharacters(name)) return { refusal: addressRefusals.badName }
   const phone = params.ContactsNumber ?? ''
   if (!isPhoneNumber(phone)) return { refusal: addressRefusals.badPhone }
   const code = positiveInteger(params.AddressCode)
@@ -87,6 +91,7 @@ export function readAddressFields(params: RequestParams): AddressFields | { refu
   const details = (params.AddressDetails ?? '').trim()
   if (!details) return { refusal: addressRefusals.missingDetails }
   if ([...details].length > MAX_DETAILS_LENGTH) return { refusal: addressRefusals.longDetails }
+  if (hasUnsafeCharacters(details)) return { refusal: addressRefusals.badDetails }
   const tag = params.Tag ?? ''
   if (tag !== '' && !(ADDRESS_TAGS as readonly string[]).includes(tag))
     return { refusal: addressRefusals.badTag }

@@ -6,6 +6,7 @@ import type { AfterSalesApplication, Order, OrderLine, ReturnPickup } from '../d
 import type { RequestParams } from '../http'
 import { ownUpload } from './uploads'
 import { positiveInteger } from './paging'
+import { hasUnsafeCharacters } from './storedText'
 
 // After-sales applications: which kinds a line may have, the checks of an application, the
 // amount the shop refunds (worked out here from the line, never taken from the client), the
@@ -110,6 +111,7 @@ export const refusals = {
   nothingToRefund: '该订单已没有可退的金额',
   badReason: '请选择申请原因',
   remarkTooLong: `描述不能超过 ${MAX_REMARK_LENGTH} 个字`,
+  badRemark: '描述含有不能使用的字符',
   badPictures: '图片不正确，请重新上传',
   badReturnWay: '请选择退货方式',
   badPickupAddress: '请选择上门取件地址',
@@ -279,7 +281,7 @@ function isPickupDate(text: string): boolean {
 }
 
 const filled = (text: string | undefined, max: number) =>
-  !!text && text.trim().length > 0 && text.length <= max
+  !!text && text.trim().length > 0 && text.length <= max && !hasUnsafeCharacters(text)
 
 function readPickup(params: RequestParams): ReturnPickup | undefined {
   const pickup: ReturnPickup = {
@@ -328,6 +330,7 @@ export function fileApplication(
   if (!reason) return { refusal: refusals.badReason }
   const remark = params.Remark ?? ''
   if (remark.length > MAX_REMARK_LENGTH) return { refusal: refusals.remarkTooLong }
+  if (hasUnsafeCharacters(remark, { lines: true })) return { refusal: refusals.badRemark }
   const pictures = (params.ImgUrl ?? '').split(',').filter((each) => each.trim())
   if (
     pictures.length > MAX_PICTURES ||

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import type { Feedback, FeedbackState } from '../db/types'
 import { pageRange } from './paging'
 import { ownUpload } from './uploads'
+import { hasUnsafeCharacters } from './storedText'
 
 // Feedback an account sends with its own pictures, and how far the shop has handled it.
 
@@ -24,6 +25,7 @@ export const feedbackRefusals = {
   content: '请输入反聩信息',
   tooLong: `反馈内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`,
   email: '联系邮箱过长',
+  badCharacters: '反馈内容含有不能使用的字符',
   tooManyPictures: `最多上传 ${MAX_FEEDBACK_PICTURES} 张图片`,
   notOwnPicture: '图片无效，请重新上传',
   dailyLimit: '今日反馈次数已达上限，请明天再来',
@@ -58,6 +60,9 @@ export function submitFeedback(
   if (!content) return { refusal: feedbackRefusals.content }
   if (content.length > MAX_FEEDBACK_LENGTH) return { refusal: feedbackRefusals.tooLong }
   if (email.length > MAX_EMAIL_LENGTH) return { refusal: feedbackRefusals.email }
+  if (hasUnsafeCharacters(content, { lines: true }) || hasUnsafeCharacters(email)) {
+    return { refusal: feedbackRefusals.badCharacters }
+  }
   const addresses = (form.Imgs ?? '')
     .split(',')
     .map((each) => each.trim())

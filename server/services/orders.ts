@@ -30,6 +30,7 @@ import { paymentConfirming, paymentRefusals } from './payment'
 import { findSku } from './products'
 import { ownUpload } from './uploads'
 import { lineAfterSales, type AfterSalesTables } from './afterSales'
+import { hasUnsafeCharacters } from './storedText'
 
 // The order life cycle as the buyer meets it: listing, the state changes the buyer may make,
 // the parcel's trace and the reviews of received lines.
@@ -46,6 +47,7 @@ export const orderRefusals = {
   reviewedAlready: '该商品已评价',
   badStars: '请选择商品评分',
   contentTooLong: '评价内容不能超过500字',
+  badContent: '评价内容含有不能使用的字符',
   tooManyPictures: '最多上传6张图片',
   foreignPicture: '图片无效，请重新上传',
 } as const
@@ -401,6 +403,7 @@ export function submitReview(
   if (!Number.isInteger(stars) || stars < 1 || stars > 5) return refusal(orderRefusals.badStars)
   const content = (request.content ?? '').trim()
   if ([...content].length > MAX_REVIEW_CHARS) return refusal(orderRefusals.contentTooLong)
+  if (hasUnsafeCharacters(content, { lines: true })) return refusal(orderRefusals.badContent)
   const images = (request.images ?? '')
     .split(',')
     .map((each) => each.trim())

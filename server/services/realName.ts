@@ -6,6 +6,7 @@ import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db'
 import type { Account, RealNameApplication } from '../db/types'
 import { ownUpload } from './uploads'
+import { hasUnsafeCharacters } from './storedText'
 
 // Real-name verification: applications per account, their review, and the face check's tickets.
 // Every rule of the client's forms is checked again here; the account's `realState` always
@@ -19,6 +20,7 @@ export const realNameTexts = {
   alreadyPassed: '您已通过实名认证，无需重复认证',
   name: '请输入您的真实姓名',
   nameTooLong: '姓名不能超过20个字',
+  badName: '姓名含有不能使用的字符',
   identityNumber: '请输入正确的身份证号',
   frontPhoto: '请上传身份证头像面',
   backPhoto: '请上传身份证国徽面',
@@ -59,6 +61,7 @@ export function blockingRefusal(db: Db, account: Account): string | undefined {
 function checkPerson(name: string, idCard: string): string | undefined {
   if (!name.trim()) return realNameTexts.name
   if (name.length > NAME_MAX) return realNameTexts.nameTooLong
+  if (hasUnsafeCharacters(name)) return realNameTexts.badName
   if (!isIdentityNumber(idCard)) return realNameTexts.identityNumber
   return undefined
 }
