@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { pageTable, to } from '../src/pages'
 import { demoQueries } from './demoQueries'
-import { expect, resetServer, settled, test } from './support'
+import { expect, requestsInFlight, resetServer, settled, test } from './support'
 
 // Every built page of the table, opened as a link by a signed-in user at the phone viewport.
 // The start's own pages (entry, guide) are reached by a fresh start instead.
@@ -33,9 +33,9 @@ const FIXED_COLOURS = [
 test.beforeEach(async ({ request }) => resetServer(request))
 
 /**
- * Queries made from the demo account's own records, where the demo query names none: the payment
- * result of a payment record of one of its unpaid orders (an unknown record is refused at every
- * poll, each refusal a toast).
+ * Queries made from the demo account's own records: the payment result of a payment record of one
+ * of its unpaid orders (an unknown record is refused at every poll, each refusal a toast), an
+ * after-sales application it has (an unknown one is refused, and the page goes back).
  */
 const ownQueries: Partial<
   Record<string, (request: APIRequestContext, token: string) => Promise<Record<string, string>>>
@@ -52,11 +52,28 @@ const ownQueries: Partial<
     ).json()) as { ReturnObject: { PayWaterId: number } }
     return { Id: String(handOff.ReturnObject.PayWaterId), paytype: 'success' }
   },
+  // The newest after-sales application of the demo account.
+  [to.refundDateils.path]: async (request, token) => {
+    const list = (await (
+      await request.get('/api/Order/GetRefundList', {
+        params: { PageIndex: 1 },
+        headers: { token },
+      })
+    ).json()) as { ReturnList: { Id: number; Type: number }[] | null }
+    const newest = list.ReturnList?.[0]
+    if (!newest) throw new Error('the demo account has no after-sales application')
+    return { id: String(newest.Id), type: String(newest.Type) }
+  },
 }
 
+/** Counts the page's requests from the start on, for `violations` to wait until none is left. */
+const tracked = new WeakMap<Page, ReturnType<typeof requestsInFlight>>()
+test.beforeEach(({ page }) => void tracked.set(page, requestsInFlight(page)))
+
 async function violations(page: Page) {
-  // Nothing waiting, no notice on its way in or out, nothing fading: a text measured mid-fade
-  // reports the colours of a frame, not of the page.
+  // No answer on its way (one may bring a notice), no notice on its way in or out, nothing
+  // fading: a text measured mid-fade reports the colours of a frame, not of the page.
+  await tracked.get(page)?.quiet()
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
   await settled(page)
   // axe cannot run inside a web view's frame that may run no script: such a frame's page is

@@ -1,8 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 // A stand-in shop server of its own for each worker of the browser tests, the sweep and the
@@ -10,8 +8,6 @@ import { fileURLToPath } from 'node:url'
 // reach another.
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-/** The data file in each server's own folder (removed when the server stops). */
-export const DATA_FILE = 'shop.db'
 
 export interface Stand {
   readonly base: string
@@ -35,16 +31,8 @@ const START_LIMIT_MS = 30_000
 
 /** Starts `server/main.ts` on `port` (0: a free one) serving the build in `dist`. */
 export async function startStand(port: number, dist: string): Promise<Stand> {
-  const folder = mkdtempSync(join(tmpdir(), 'lumiva-stand-'))
-  const removeData = () => rmSync(folder, { recursive: true, force: true })
-  const args = [
-    '--port',
-    String(port),
-    '--dist',
-    resolve(ROOT, dist),
-    '--data',
-    join(folder, DATA_FILE),
-  ]
+  // The server keeps its data in a temporary folder of its own and removes it on exit.
+  const args = ['--port', String(port), '--dist', resolve(ROOT, dist), '--temporary-data']
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', ...args],
@@ -54,7 +42,6 @@ export async function startStand(port: number, dist: string): Promise<Stand> {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )
-  child.once('exit', removeData)
   let output = ''
   const base = await new Promise<string>((resolve, reject) => {
     const limit = setTimeout(

@@ -71,17 +71,16 @@ export function mirrorHistory(model: StackModel, port: HistoryPort): () => void 
   let depth = stackDepth(model)
   /** A typed address's entry, to be taken over by the page it opens instead of adding one. */
   let adopt = false
-  /** The browser went back first: the stack follows it, and the history is already there. */
-  let following = false
   /** The host took the browser back over closed pages' entries; the move is still on its way. */
   let returning = false
   const stopMirror = model.onMove(({ kind, top }) => {
     const closed = depth - (depth = stackDepth(model))
+    // The entries beyond one per page left (none when the browser went back first).
+    const steps = Math.min(closed, index - depth)
     if (returning) return
-    const steps = adopt || following ? 0 : Math.min(closed, index)
-    if (!adopt && (kind === 'push' || (kind === 'replace' && closed < 0))) {
-      port.push(hashOf(top), ++index)
-    } else if (steps > 0) {
+    if (adopt) port.replace(hashOf(top), index)
+    else if (kind === 'push' || (kind === 'replace' && closed < 0)) port.push(hashOf(top), ++index)
+    else if (steps > 0) {
       index -= steps
       returning = true
       port.back(steps)
@@ -93,9 +92,8 @@ export function mirrorHistory(model: StackModel, port: HistoryPort): () => void 
     if (returning) {
       // Back: the entry shows the top, and pages opened while the browser went get theirs.
       returning = false
-      index = reached ?? index
-      if (top) port.replace(hashOf(top), index)
-      while (top && index < depth) port.push(hashOf(top), ++index)
+      if (top)
+        for (port.replace(hashOf(top), index); index < depth;) port.push(hashOf(top), ++index)
       return
     }
     const link = linkOf(hash)
@@ -103,11 +101,7 @@ export function mirrorHistory(model: StackModel, port: HistoryPort): () => void 
     if ((reached !== null && reached < index) || (below && link === hashOf(below).slice(1))) {
       index = reached ?? index
       if (!top || top.row.flags.quit || !model.canGoBack()) port.back()
-      else {
-        following = true
-        model.stack.back(1)
-        following = false
-      }
+      else model.stack.back(1)
       return
     }
     // Forward, or a new address: its entry is taken over by the page it names.
