@@ -115,10 +115,10 @@ describe('after-sales application form', () => {
     await submit(form)
     await form.app.settle()
 
-    expect(form.toastTexts().at(-1)).toBe('上传失败')
+    expect(form.toastTexts().at(-1)).toBe('第1张图片上传失败')
     expect(form.loading.shown).toBe(false)
     expect(form.sentTo('Order/TuiHuo')).toEqual([])
-    expect(form.app.server.db.tables.uploads).toHaveLength(0)
+    expect(form.app.server.db.tables.uploads).toHaveLength(1)
 
     await submit(form)
     await form.app.settle()
