@@ -258,6 +258,15 @@ describe('the attribute sheet', () => {
     await vi.waitFor(() => expect(tabBarShown(s)).toBe(true))
   })
 
+  it('heads the sheet with the bare price, before and after a choice', async () => {
+    const s = await openCart()
+    await s.tap('.cart-row .attr-line')
+    const price = () => s.app.wrapper.get('.attr-panel .head-price').text()
+    expect(price()).toMatch(/^\d+\.\d\d$/)
+    await tapFreeValue(s)
+    expect(price()).toMatch(/^\d+\.\d\d$/)
+  })
+
   it('sends only a variant the server named for the current choice', async () => {
     const s = await openCart()
     await s.tap('.cart-row .attr-line')
