@@ -124,7 +124,7 @@ describe('a sold-out row', () => {
     const row = nth((await serverCart(s)).ProductSkuList, 0)
     const quantity = Number(row.Quantity)
     expect(quantity).toBeGreaterThan(1)
-    const skuId = s.app.server.db.tables.cartRows.find((each) => each.id === Number(row.Id))?.skuId
+    const skuId = s.app.server.db.tables.cartRows.get(Number(row.Id))?.skuId
     await s.app.server.dev('variant', { skuId, stock: 0 })
     await showCartAgain(s)
     expect(s.page().get('.cart-row').text()).toContain('已售罄')
@@ -171,9 +171,7 @@ describe('answers in order', () => {
     await s.app.settle()
     const sent = s.sentTo('Order/ChangeTheNumberOfShoppingCarts').map((each) => each.params)
     expect(sent.map((params) => Number(params.quantity))).toEqual([start + 1, start + 3])
-    expect(s.app.server.db.tables.cartRows.find((row) => row.id === rowId)?.quantity).toBe(
-      start + 3,
-    )
+    expect(s.app.server.db.tables.cartRows.get(rowId)?.quantity).toBe(start + 3)
   })
 
   describe('what reads the cart waits for the quantity changes on their way', () => {
