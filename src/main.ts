@@ -7,6 +7,7 @@ import { createHost, registerServiceWorker } from './host'
 import { ENTRY_PAGE, pageTable, tabBar, to } from './pages'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
+import { sendLinkedPageRequest } from './linkedStart'
 import { appInfo, serverChoice } from './config/settings'
 // Vant's base sheet (its variables, the body font, the resets) for every screen, the first one
 // too, which uses none of Vant's controls; after the app's own sheets, where those controls' own
@@ -27,6 +28,7 @@ const host = createHost({
   isExpectedRejection: isNoAnswer,
 })
 const services = createServices(host)
+sendLinkedPageRequest(host.startLink(), services.ajax)
 // Asked for after the host has asked for it, so that the host's own answer comes first.
 const entryPageCode = to.entry.component?.() ?? Promise.resolve()
 
