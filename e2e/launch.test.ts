@@ -77,3 +77,45 @@ test.describe('the splash', () => {
     expect(await closedAfterEntry(page)).toBeGreaterThanOrEqual(950)
   })
 })
+
+test.describe('a start by a product details link', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('launchFlag', '{"v":true}'))
+  })
+
+  test("asks for the product beside the page's code, once", async ({ page }) => {
+    const order: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.endsWith('/Product/GetProductInfo')) order.push('product')
+      else if (/\/productDetails-[\w-]+\.js$/.test(pathname)) order.push('code')
+    })
+    await page.goto('/#/pages/classPage/productDetails?id=4')
+    await expect(page.locator('.product-details .name')).not.toBeEmpty()
+    expect(order).toEqual(['product', 'code'])
+  })
+
+  test('leaves the pictures of the home tab under it until the tab is shown', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+    })
+    await page.goto('/#/pages/classPage/productDetails?id=4')
+    await expect(page.locator('.product-details .name')).not.toBeEmpty()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    const home = page.locator('.home')
+    await expect(home.locator('.product').first()).toBeAttached()
+    const homePictures = async () =>
+      home.evaluate((root) =>
+        [...root.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''),
+      )
+    expect((await homePictures()).filter(Boolean)).toEqual([])
+    const seenBefore = new Set(pictures)
+    await page.goBack()
+    await expect(home.locator('.banner').first()).toBeVisible()
+    await expect.poll(async () => (await homePictures()).every(Boolean)).toBe(true)
+    await expect
+      .poll(() => pictures.filter((path) => !seenBefore.has(path)).length)
+      .toBeGreaterThan(4)
+  })
+})
