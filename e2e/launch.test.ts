@@ -85,14 +85,16 @@ test.describe('a start by a product details link', () => {
 
   test("asks for the product beside the page's code, once", async ({ page }) => {
     const order: string[] = []
+    const pathOf = (url: string) => new URL(url).pathname
     page.on('request', (request) => {
-      const { pathname } = new URL(request.url())
-      if (pathname.endsWith('/Product/GetProductInfo')) order.push('product')
-      else if (/\/productDetails-[\w-]+\.js$/.test(pathname)) order.push('code')
+      if (pathOf(request.url()).endsWith('/Product/GetProductInfo')) order.push('product asked')
+    })
+    page.on('requestfinished', (request) => {
+      if (/\/productDetails-[\w-]+\.js$/.test(pathOf(request.url()))) order.push('code in')
     })
     await page.goto('/#/pages/classPage/productDetails?id=4')
     await expect(page.locator('.product-details .name')).not.toBeEmpty()
-    expect(order).toEqual(['product', 'code'])
+    expect(order).toEqual(['product asked', 'code in'])
   })
 
   test('leaves the pictures of the home tab under it until the tab is shown', async ({ page }) => {

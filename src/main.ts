@@ -14,11 +14,6 @@ import { appInfo, serverChoice } from './config/settings'
 // styles bring it.
 import 'vant/es/style/base.css'
 
-// The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
-// from index.html, where they would share the line with this chunk and hold the splash back).
-// A failed load shows when the tab opens.
-to.home.component?.().catch(() => undefined)
-
 const host = createHost({
   app: appInfo,
   pages: pageTable,
@@ -29,6 +24,11 @@ const host = createHost({
 })
 const services = createServices(host)
 sendLinkedPageRequest(host.startLink(), services.ajax)
+// The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
+// from index.html, where they would share the line with this chunk and hold the splash back),
+// after a linked page's files and first request, which that start shows first. A failed load
+// shows when the tab opens.
+to.home.component?.().catch(() => undefined)
 // Asked for after the host has asked for it, so that the host's own answer comes first.
 const entryPageCode = to.entry.component?.() ?? Promise.resolve()
 
