@@ -8,13 +8,6 @@ import { closure } from './manifest'
 /** The pages of that start, in the order the app opens them. */
 export const FIRST_SCREEN_PAGES = ['src/pages/guide/index.vue', 'src/pages/tabbar/home.vue']
 
-/**
- * Pages that links open straight from a start (a shared product): their loaders stay in the
- * entry and their pieces come as one chunk, so that such a start fetches the page's code in one
- * round beside its first request.
- */
-export const LINKED_PAGES = ['src/pages/classPage/productDetails.vue']
-
 export interface FirstScreen {
   entry: string
   /** Manifest keys, the entry's closure first. */

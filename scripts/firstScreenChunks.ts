@@ -1,20 +1,15 @@
 import { resolve } from 'node:path'
 import type { Rolldown } from 'vite'
-import { FIRST_SCREEN_PAGES, LINKED_PAGES } from './firstScreen'
+import { FIRST_SCREEN_PAGES } from './firstScreen'
 
 // Left to itself, the bundler splits what the first screen's pages share with later pages into
 // a dozen chunks of a few hundred bytes (a badge, a footer, a composable), and over HTTP/1.1
 // each is a round trip of its own, six at a time. The pieces each first-screen page imports go
 // into one chunk per page instead (the entry chunk keeps what it holds); later pages that share a
-// piece find that chunk cached by then. The pages a link opens from a start get the same: their
-// pieces came as two dozen files, four rounds of six after the page's own chunk.
+// piece find that chunk cached by then.
 
 /** The chunk of the pieces each first-screen page imports, in the order of FIRST_SCREEN_PAGES. */
 const FIRST_SCREEN_PARTS = ['entry-page-parts', 'first-screen-parts']
-const partsName = (index: number) =>
-  index < FIRST_SCREEN_PARTS.length
-    ? FIRST_SCREEN_PARTS[index]
-    : `linked-page-parts-${index - FIRST_SCREEN_PARTS.length}`
 
 /** A Vant component's style entry, which every module that uses the component imports. */
 const VANT_STYLE = /node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/]style[\\/]index\.mjs$/
@@ -38,8 +33,7 @@ type ChunkingContext = Rolldown.ChunkingContext
 function partsOf(ctx: ChunkingContext, page: string, taken: Set<string>): Set<string> {
   const parts = new Set<string>()
   const visit = (id: string) => {
-    // Vant's helpers stay in their own chunk, which every page with a Vant control shares.
-    if (parts.has(id) || taken.has(id) || VANT_BARREL.test(id) || VANT_HELPERS.test(id)) return
+    if (parts.has(id) || taken.has(id) || VANT_BARREL.test(id)) return
     if (VANT_STYLE.test(id)) visit(id.replace(VANT_STYLE_TAIL, 'index.mjs'))
     else if (id.includes('node_modules') && !VANT.test(id)) return
     parts.add(id)
@@ -52,41 +46,27 @@ function partsOf(ctx: ChunkingContext, page: string, taken: Set<string>): Set<st
 }
 
 export function firstScreenChunkGroups(root: string): Rolldown.CodeSplittingGroup[] {
-  const pages = [...FIRST_SCREEN_PAGES, ...LINKED_PAGES].map((key) => resolve(root, key))
+  const pages = FIRST_SCREEN_PAGES.map((key) => resolve(root, key))
   let groupOf: Map<string, string> | undefined
-  const groupName = (id: string, ctx: ChunkingContext) => {
-    if (!groupOf) {
-      const groups = new Map<string, string>()
-      // A page's own modules stay the page's chunk; a piece goes with the first page using it.
-      const taken = new Set(pages)
-      pages.forEach((page, index) => {
-        for (const part of partsOf(ctx, page, taken)) {
-          groups.set(part, partsName(index))
-          taken.add(part)
-        }
-      })
-      groupOf = groups
-    }
-    return groupOf.get(id) ?? null
-  }
-  const linked = (name: string | null) => !!name && !FIRST_SCREEN_PARTS.includes(name)
   return [
     // What the entry runs before anything else stays in the entry chunk.
     { name: 'index', tags: ['$initial'], priority: 2 },
     {
-      name: (id, ctx) => {
-        const name = groupName(id, ctx)
-        return linked(name) ? null : name
+      name(id, ctx) {
+        if (!groupOf) {
+          const groups = new Map<string, string>()
+          // A page's own modules stay the page's chunk; a piece goes with the first page using it.
+          const taken = new Set(pages)
+          pages.forEach((page, index) => {
+            for (const part of partsOf(ctx, page, taken)) {
+              groups.set(part, FIRST_SCREEN_PARTS[index] ?? `first-screen-parts-${index}`)
+              taken.add(part)
+            }
+          })
+          groupOf = groups
+        }
+        return groupOf.get(id) ?? null
       },
-      priority: 1,
-    },
-    // A linked page's pieces without what they import: Vant's helpers stay shared by every page.
-    {
-      name: (id, ctx) => {
-        const name = groupName(id, ctx)
-        return linked(name) ? name : null
-      },
-      includeDependenciesRecursively: false,
       priority: 1,
     },
     { name: 'vant-helpers', test: VANT_HELPERS, priority: 0 },
