@@ -93,7 +93,6 @@ export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
   }
   const sendAhead = (name: string, params?: Params) => {
     const key = keyOf(name, params)
-    if (ahead.has(key)) return
     const sent = send(name, params)
     // Failures are the transport's to tell; the page that takes the call sees them as its own.
     sent.catch(() => undefined)
