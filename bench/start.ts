@@ -136,8 +136,14 @@ async function measure(browser: Browser, server: StandIn, start: Start, token: s
   const session = await context.newCDPSession(page)
   await throttle(session)
   await page.goto(server.origin + start.path, { waitUntil: 'load' })
-  if (start.visible)
-    await page.waitForFunction('window.__bench.visible > 0', null, { timeout: 30_000 })
+  // A function rather than a text: the app's content policy allows no eval.
+  if (start.visible) {
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { visible: number } }).__bench.visible > 0,
+      null,
+      { timeout: 30_000 },
+    )
+  }
   await page.waitForTimeout(SETTLE_MS)
   const m = (await page.evaluate(`(() => {
     const m = window.__bench
