@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTab, inApp, resetServer, shot, swipe } from './support'
+import { expectTab, inApp, resetServer, shot, signInToken, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -120,4 +120,26 @@ test.describe('a start by a product details link', () => {
       .poll(() => pictures.filter((path) => !seenBefore.has(path)).length)
       .toBeGreaterThan(4)
   })
+})
+
+test("a signed-in start by a link to the cart tab asks for the cart beside the page's code, once", async ({
+  page,
+  request,
+}) => {
+  const token = await signInToken(request)
+  await page.addInitScript((value) => {
+    localStorage.setItem('launchFlag', '{"v":true}')
+    localStorage.setItem('token', JSON.stringify({ v: value }))
+  }, token)
+  const order: string[] = []
+  const pathOf = (url: string) => new URL(url).pathname
+  page.on('request', (asked) => {
+    if (pathOf(asked.url()).endsWith('/Order/GetMyShoppingCart')) order.push('cart asked')
+  })
+  page.on('requestfinished', (done) => {
+    if (/\/shoppingCart-[\w-]+\.js$/.test(pathOf(done.url()))) order.push('code in')
+  })
+  await page.goto('/#/pages/tabbar/shoppingCart')
+  await expect(page.locator('.shopping-cart .cart-row').first()).toBeVisible()
+  expect(order).toEqual(['cart asked', 'code in'])
 })

@@ -27,7 +27,6 @@ export const laterOperations = {
   GetCategoryList: { method: 'GET', path: 'Product/GetCategoryList' },
   GetProductList: { method: 'GET', path: 'Product/GetProductList' },
   GetProductSelect: { method: 'GET', path: 'Product/GetProductSelect' },
-  GetMyShoppingCart: { method: 'GET', path: 'Order/GetMyShoppingCart' },
   GetProductAttribute: { method: 'GET', path: 'Product/GetProductAttribute' },
   AddShoppingCart: { method: 'POST', path: 'Order/AddShoppingCart' },
   GetShoppingCartNum: { method: 'GET', path: 'Order/GetShoppingCartNum' },
