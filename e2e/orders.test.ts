@@ -167,3 +167,36 @@ test('tabs switched quickly under a slow server show only their own orders', asy
   )
   await expect(cards(page)).toHaveCount(2)
 })
+
+test('back from an order near the bottom finds the list as it was left', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request)
+  await page.locator('[data-route="pages/tabbar/myInfo"] .see-all').first().tap()
+  await expect(cards(page)).toHaveCount(15)
+  const scroller = orderList(page).locator('> .body')
+  await page.mouse.move(187, 500)
+  // Scrolled by wheel to the foot of page 1, which brings page 2 below it.
+  await expect(async () => {
+    await page.mouse.wheel(0, 600)
+    await expect(cards(page)).toHaveCount(25, { timeout: 500 })
+  }).toPass()
+  await page.mouse.wheel(0, 800)
+  const card = cards(page).nth(20)
+  await card.scrollIntoViewIfNeeded()
+  await expect(card).toBeInViewport()
+  const code = await card.locator('.code').innerText()
+  const left = await scroller.evaluate((element) => element.scrollTop)
+  expect(left).toBeGreaterThan(1000)
+  await card.locator('.code').tap()
+  await expect(top(page, 'orderDetails')).toBeVisible()
+  await still(page, 'order-details-from-list')
+  await page.goBack()
+  await expect(top(page, 'orderDetails')).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(25)
+  await expect(cards(page).nth(20).locator('.code')).toHaveText(code)
+  await expect(cards(page).nth(20)).toBeInViewport()
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(left)
+  await still(page, 'order-list-after-back')
+})
