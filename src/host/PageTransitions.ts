@@ -63,17 +63,21 @@ function cssHooks(name: string): BaseTransitionProps<Element> {
     }
     let cancelled = false
     let timer: ReturnType<typeof setTimeout> | undefined
-    pending.set(el, () => {
+    const cancel = () => {
       cancelled = true
       clearTimeout(timer)
-    })
+    }
+    pending.set(el, cancel)
     nextFrame(() => {
       if (cancelled) return
       el.classList.remove(from)
       el.classList.add(to)
       timer = setTimeout(
         () => {
-          clear(el, phase)
+          // A frame hidden and then closed before the hide has ended leaves twice: the first
+          // leave's end must not cancel the second, whose end removes the frame.
+          if (pending.get(el) === cancel) pending.delete(el)
+          el.classList.remove(...classesOf(name, phase))
           done()
         },
         transitionMs(el) + 1,
