@@ -34,6 +34,8 @@ function overNetwork(options: AjaxOptions & { timeoutMs?: number } = {}) {
     host,
     fetch: network.fetch,
     timeoutMs: options.timeoutMs,
+    readToken: () => undefined,
+    onSignInRefused: () => undefined,
   })
   const ajax = createAjax(api, options)
   const sent = () => network.requests.map((request) => request.path)

@@ -3,8 +3,7 @@ import { showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style/index'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style/index'
-import { ACCENT_COLOR } from './constants'
-import { CONFIRM_TITLE } from './notices'
+import { ACCENT_COLOR, CONFIRM_TITLE } from './constants'
 import type { ConfirmOptions } from './types'
 
 // The confirm dialog and the action sheet of the notices, on Vant: this module and Vant's controls

@@ -1,10 +1,7 @@
 import './notices.css'
 import { afterLoad } from './afterLoad'
-import { LOADING_LIMIT_MS, TOAST_DURATION_MS } from './constants'
+import { CONFIRM_TITLE, LOADING_LIMIT_MS, TOAST_DURATION_MS } from './constants'
 import type { Notices } from './types'
-
-/** A confirm dialog's title when the caller gives none. */
-export const CONFIRM_TITLE = '提示'
 
 // The toast, the dialog and the action sheet are loaded when first used: they are not needed to
 // start. The toast is fetched once the first screen is in, so that it is there when one shows.
