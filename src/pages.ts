@@ -377,6 +377,7 @@ export const pageTable: PageRow[] = Object.values(pages)
 export const tabBar: TabBarConfig = {
   color: '#333333',
   selectedColor: '#FF8B15',
+  selectedTextColor: 'var(--lv-brand-strong)',
   backgroundColor: '#fcfcfc',
   fontSize: 12,
   height: 50,

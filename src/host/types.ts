@@ -47,7 +47,10 @@ export interface TabBarItem {
 
 export interface TabBarConfig {
   color: string
+  /** The selected tab's colour (its picture is drawn in it). */
   selectedColor: string
+  /** The selected tab's label, where the selected colour is too light for small text. */
+  selectedTextColor?: string
   backgroundColor: string
   /** Text size, px. */
   fontSize: number
