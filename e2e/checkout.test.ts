@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { resetServer, shot } from './support'
+import { resetServer, shot, startApp, still } from './support'
 
 // The purchase: two variants into the cart, one of them settled with a new address, paid in the
 // sandbox; and a payment the shop never confirms.
@@ -10,22 +10,6 @@ const SOFA = 4
 const DETAILS_ROUTE = 'pages/classPage/productDetails'
 
 test.beforeEach(async ({ request }) => resetServer(request))
-
-async function signedInStart(page: Page, request: APIRequestContext) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  return token
-}
 
 async function push(page: Page, url: string) {
   await page.evaluate((address) => {
@@ -62,7 +46,7 @@ test('two variants from details to the cart, one settled with a new address and 
   request,
 }) => {
   test.setTimeout(60_000)
-  await signedInStart(page, request)
+  await startApp(page, { signedIn: true })
   await push(page, `/${DETAILS_ROUTE}?id=${SOFA}`)
   await expect(page.locator(`[data-route="${DETAILS_ROUTE}"] .details-skeleton`)).toHaveCount(0)
   await addVariant(page, 0)
@@ -93,14 +77,12 @@ test('two variants from details to the cart, one settled with a new address and 
   await expect(confirm.locator('.line')).toHaveCount(1)
   await expect(confirm.locator('.sum-amount')).toHaveText(`¥${(unit * 2).toFixed(2)}`)
   await expect(confirm.getByText('林晓')).toBeVisible()
-  await page.waitForTimeout(400)
-  await shot(page, 'submit-order')
+  await still(page, 'submit-order')
 
   await confirm.locator('.address').tap()
   const book = page.locator('[data-route="pages/cartPage/addressManagement"]')
   await expect(book.locator('.entry')).toHaveCount(2)
-  await page.waitForTimeout(400)
-  await shot(page, 'address-book')
+  await still(page, 'address-book')
   await book.getByRole('button', { name: '新建收货地址' }).tap()
   const editor = page.locator('[data-route="pages/cartPage/newConsignee"]')
   await editor.locator('input[name="name"]').fill('王芳')
@@ -108,8 +90,7 @@ test('two variants from details to the cart, one settled with a new address and 
   await editor.getByText('所在地区').tap()
   const picker = page.locator('.van-area')
   await expect(picker).toBeVisible()
-  await page.waitForTimeout(400)
-  await shot(page, 'region-picker')
+  await still(page, 'region-picker')
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect(editor.locator('input[name="province"]')).toHaveValue(/^.+-.+-.+$/)
   await editor.locator('textarea[name="address"]').fill('文三路 90 号 3 幢 501')
@@ -124,13 +105,11 @@ test('two variants from details to the cart, one settled with a new address and 
 
   const method = page.locator('[data-route="pages/cartPage/paymentMethod"]')
   await expect(method.locator('.amount')).toHaveText(`¥${(unit * 2).toFixed(2)}`)
-  await page.waitForTimeout(400)
-  await shot(page, 'payment-method')
+  await still(page, 'payment-method')
   await method.getByRole('button', { name: /支付宝/ }).tap()
   const sheet = page.locator('.sandbox-pay')
   await expect(sheet.locator('.amount')).toHaveText(`¥${(unit * 2).toFixed(2)}`)
-  await page.waitForTimeout(400)
-  await shot(page, 'sandbox-sheet')
+  await still(page, 'sandbox-sheet')
   await sheet.getByRole('button', { name: '确认付款' }).tap()
 
   const status = page.locator('[data-route="pages/cartPage/paymentStatus"]')
@@ -163,7 +142,7 @@ test('a payment the shop never confirms ends at the confirming text, never at pa
   request,
 }) => {
   test.setTimeout(60_000)
-  await signedInStart(page, request)
+  await startApp(page, { signedIn: true })
   await request.post('/__dev/payment', { data: { confirm: 'never' } })
   // Paid from my-info's reminder of an unpaid order.
   await page.getByRole('tab', { name: '我的' }).tap()
