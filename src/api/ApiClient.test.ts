@@ -51,7 +51,8 @@ describe('sending', () => {
     await api.POST('User/GetProfile')
     host.storage.set('token', '')
     await api.GET('User/GetProfile')
-    host.storage.set('token', 42)
+    // Written by another hand: not a text.
+    host.storage.data.set('token', 42)
     await api.GET('User/GetProfile')
     host.storage.failReads = true
     await api.GET('User/GetProfile')

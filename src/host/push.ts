@@ -106,7 +106,7 @@ export function createBrowserPush(options: PushOptions): BrowserPush {
 
   function storedId(): string | null {
     try {
-      const id = options.storage.get<unknown>(PUSH_CLIENT_ID_KEY)
+      const id = options.storage.get(PUSH_CLIENT_ID_KEY)
       return typeof id === 'string' && id ? id : null
     } catch {
       return null

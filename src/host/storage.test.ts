@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { memoryStorage } from '../../tests/helpers/hostFixtures'
 import { createHostStorage, type StorageBackend } from './storage'
 
@@ -16,8 +16,8 @@ describe('host storage', () => {
     ['null', null],
   ])('keeps the type of %s', (_case, value) => {
     const storage = createHostStorage(memoryStorage().backend)
-    storage.set('key', value)
-    expect(storage.get('key')).toEqual(value)
+    storage.set('routerUrl', value)
+    expect(storage.get('routerUrl')).toEqual(value)
   })
 
   it('returns undefined for an absent key, and after remove', () => {
@@ -68,5 +68,16 @@ describe('host storage', () => {
       throw new DOMException('denied', 'SecurityError')
     })
     expect(() => unreachable.get('token')).toThrow(/read: token/)
+  })
+  it('is typed by each key: its value in and out, and no key outside the list', () => {
+    const storage = createHostStorage(memoryStorage().backend)
+    storage.set('weexHeight', 640)
+    expectTypeOf(storage.get('weexHeight')).toEqualTypeOf<number | undefined>()
+    expectTypeOf(storage.get('searchHistory')).toEqualTypeOf<string[] | undefined>()
+    // @ts-expect-error a number is no token
+    storage.set('token', 1)
+    // @ts-expect-error no such key
+    storage.get('weexHieght')
+    expect(storage.get('weexHeight')).toBe(640)
   })
 })
