@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { MountedApp } from '../../../tests/helpers/mountApp'
 import { openScreen } from '../../../tests/helpers/openScreen'
 import type { BannerRecord, RecommendProduct } from '../../api/contract/home'
-import HostPullDown from '../../host/HostPullDown.vue'
+import HostPullDown from '../../host/view/HostPullDown.vue'
 
 let app: MountedApp | undefined
 afterEach(() => {
