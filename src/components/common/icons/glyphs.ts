@@ -1,4 +1,4 @@
-import { BACK_ARROW } from '../../host/view/backArrow'
+import { BACK_ARROW } from '../../../host/view/backArrow'
 
 // Outlines of the icons the first screen draws, on a 24 x 24 grid, in the shapes of Vant's icon
 // font: inline, so that the first screen needs no font file.

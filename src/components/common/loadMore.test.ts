@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import loadMore from './loadMore.vue'
-import { usePagedList } from '../api/paging'
-import { deferred, envelope } from '../../tests/helpers/fakeFetch'
-import type { ApiResult } from '../api/contract/envelope'
-import { nth } from '../../tests/helpers/nth'
+import { usePagedList } from '../../api/paging'
+import { deferred, envelope } from '../../../tests/helpers/fakeFetch'
+import type { ApiResult } from '../../api/contract/envelope'
+import { nth } from '../../../tests/helpers/nth'
 
 describe('loadMore', () => {
   it.each([

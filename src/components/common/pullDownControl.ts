@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { onPullDownRefresh } from '../host/page'
+import { onPullDownRefresh } from '../../host/page'
 
 /**
  * Turns on the page's pull-down refresh while it is rendered, so a page can offer the control

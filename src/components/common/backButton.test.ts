@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeScreen, openScreen, type Screen } from '../../tests/helpers/openScreen'
-import { to } from '../pages'
+import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
+import { to } from '../../pages'
 
 let screen: Screen | undefined
 afterEach(() => {
