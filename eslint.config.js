@@ -37,11 +37,11 @@ const forbid = (folders, why) => ({
 const layers = [
   {
     files: ['src/api/**/*.ts'],
-    patterns: [forbid(['pages', 'pages.ts', 'store'], 'The transport is given what it needs.')],
+    patterns: [forbid(['routes', 'pages', 'store'], 'The transport is given what it needs.')],
   },
   {
     files: ['src/rules/**/*.ts'],
-    patterns: [forbid(['host', 'store', 'pages', 'pages.ts'], 'A rule is a plain function.')],
+    patterns: [forbid(['host', 'store', 'routes', 'pages'], 'A rule is a plain function.')],
     // The platform's types (a storage's shape, a page row) carry no code.
     allowTypeImports: ['host'],
   },

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { pageTable, to } from '../src/pages'
+import { pageTable, to } from '../src/routes'
 import { demoQueries } from './demoQueries'
 import { openPage, pageOf, resetServer, settled, startApp } from './support'
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { to } from '../src/pages'
+import { to } from '../src/routes'
 import { builtPages, openBuiltPage } from './builtPages'
 import { resetServer, shot } from './support'
 

@@ -14,11 +14,11 @@ const RESTRICTED = '@typescript-eslint/no-restricted-imports'
 
 describe('layers', () => {
   it.each([
-    ['src/api/ApiClient.ts', "import { to } from '../pages'"],
+    ['src/api/ApiClient.ts', "import { to } from '../routes'"],
     ['src/api/ApiClient.ts', "import { readToken } from '../store/session'"],
     ['src/rules/query.ts', "import { createHost } from '../host'"],
     ['src/rules/query.ts', "import { useStore } from '../store'"],
-    ['src/rules/query.ts', "import { to } from '../pages'"],
+    ['src/rules/query.ts', "import { to } from '../routes'"],
     ['server/app.ts', "import { createAjax } from '../src/api/ajax'"],
     ['server/app.ts', "import { useStore } from '../src/store'"],
   ])('%s may not say %s', async (file, line) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { lazyWebView } from '../../host/integrations/lazyAdapters'
 import { webPageOf } from '../../host/device/webPage'
 import { TEST_ORIGIN } from '../../../tests/helpers/mountApp'
