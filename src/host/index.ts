@@ -80,7 +80,9 @@ export function createHost(options: HostOptions): AppHost {
     runtime: options.adapters?.runtime ?? createBrowserRuntime({ app: options.app }),
     scanner:
       options.adapters?.scanner ??
-      lazyScanner(() => import('./integrations/scanner').then((scanner) => scanner.createBrowserScanner())),
+      lazyScanner(() =>
+        import('./integrations/scanner').then((scanner) => scanner.createBrowserScanner()),
+      ),
     webview:
       options.adapters?.webview ??
       lazyWebView(
@@ -89,7 +91,9 @@ export function createHost(options: HostOptions): AppHost {
       ),
     payment:
       options.adapters?.payment ??
-      lazyPayment(() => import('./integrations/payment').then((payment) => payment.createBrowserPayment())),
+      lazyPayment(() =>
+        import('./integrations/payment').then((payment) => payment.createBrowserPayment()),
+      ),
   }
 
   const history =
@@ -177,8 +181,9 @@ function watchPopupsAfterLoad(): () => void {
  * and requests.
  */
 export function registerServiceWorker(
-  load: () => Promise<Pick<typeof import('./device/serviceWorker'), 'registerServiceWorker'>> = () =>
-    import('./device/serviceWorker'),
+  load: () => Promise<
+    Pick<typeof import('./device/serviceWorker'), 'registerServiceWorker'>
+  > = () => import('./device/serviceWorker'),
 ): void {
   afterLoad(() => {
     load().then(

@@ -94,7 +94,9 @@ export function createBrowserDevice(
     previewImages(urls, start) {
       if (!urls.length) return
       // The preview's code is fetched the first time a picture is opened.
-      import('../notices/imagePreview').then(({ showPictures }) => showPictures(urls, start)).catch(ignore)
+      import('../notices/imagePreview')
+        .then(({ showPictures }) => showPictures(urls, start))
+        .catch(ignore)
     },
     makePhoneCall(phoneNumber) {
       actions().then((code) => code.makePhoneCall(phoneNumber), ignore)
