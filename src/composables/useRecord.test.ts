@@ -91,6 +91,18 @@ describe('useRecord', () => {
     expect(backs(host)).toBe(1)
   })
 
+  it('goes back one page only, however many loads fail before it leaves', async () => {
+    const { host, asks, record } = screenWithRecord({ backOnFailure: 1200 })
+    const first = record.load()
+    asks[0].resolve(refused)
+    await first
+    const second = record.load()
+    asks[1].reject(new Error('x'))
+    await second
+    vi.advanceTimersByTime(5000)
+    expect(backs(host)).toBe(1)
+  })
+
   it('stays on a record it has when a reload fails, and drops a stale failure', async () => {
     const onFailure = vi.fn()
     const { host, asks, record } = screenWithRecord({ backOnFailure: 1200, onFailure })

@@ -8,7 +8,7 @@ import { useAlive } from './usePageLife'
 export type RecordState = 'loading' | 'loaded' | 'failed'
 
 export interface RecordOptions<Answer> {
-  /** Until a load has passed, a refused or unanswered one goes back a page after this many ms. */
+  /** Until a load has passed, a refused or unanswered one goes back one page after this many ms. */
   backOnFailure?: number
   /** Runs when the newest load is refused or gets no answer (the transport has told the user). */
   onFailure?: () => void
@@ -42,12 +42,15 @@ export function useRecord<Answer extends ApiResult>(
   const state = ref<RecordState>('loading')
   const passed = ref(false)
   let newest = 0
+  // Set once the go-back is on its way: a second failure before it must not pop another page.
+  let leaving = false
 
   function fail() {
     state.value = 'failed'
     options.onFailure?.()
-    if (options.backOnFailure !== undefined && !passed.value)
-      later(options.backOnFailure, () => host.stack.back())
+    if (options.backOnFailure === undefined || passed.value || leaving) return
+    leaving = true
+    later(options.backOnFailure, () => host.stack.back())
   }
 
   async function load(): Promise<Answer | undefined> {
