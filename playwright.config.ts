@@ -38,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `tsx server/main.ts --port ${port}${distOption}`,
+    command: `tsx server/main.ts --port ${port}${distOption} --temporary-data`,
     url: `http://127.0.0.1:${port}/api/User/GetTime`,
     reuseExistingServer: false,
     timeout: 30_000,

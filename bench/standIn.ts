@@ -12,7 +12,16 @@ export interface StandIn {
 export async function startStandIn(dist: string, port: number): Promise<StandIn> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dist', dist],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--dist',
+      dist,
+      '--temporary-data',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, LUMIVA_DEV_CONSOLE: '1' } },
   )
   const origin = `http://127.0.0.1:${port}`

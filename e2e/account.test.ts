@@ -68,8 +68,10 @@ test('two wrong passwords bring the image code, which then lets the sign-in thro
   page,
 }) => {
   let lastPicture = ''
-  page.on('response', async (response) => {
-    if (response.url().includes('/api/User/GetImageCode')) lastPicture = await response.text()
+  page.on('response', (response) => {
+    if (response.url().includes('/api/User/GetImageCode')) {
+      lastPicture = response.headers()['content-type'] ?? ''
+    }
   })
   await page.goto('/#/pages/loginPage/login')
   const login = page.locator('[data-route="pages/loginPage/login"]')
@@ -82,14 +84,13 @@ test('two wrong passwords bring the image code, which then lets the sign-in thro
   await submit.tap()
   const picture = login.getByRole('img', { name: '图形验证码' })
   await expect(picture).toBeVisible()
-  await expect.poll(() => lastPicture).toContain('<svg')
+  await expect.poll(() => lastPicture).toBe('image/png')
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
   await steadyShot(page, 'pages/loginPage/login', 'login-image-code')
 
-  // The picture is drawn, not written: the code of this browser's session comes from the console.
-  expect(lastPicture).not.toContain('<text')
+  // A raster picture, with no markup to read: the code of this browser's session comes from the console.
   const answer = await page.request.get('/__dev/imagecode')
   expect(answer.ok()).toBe(true)
   const { code } = (await answer.json()) as { code: string }
@@ -113,8 +114,11 @@ test('sign in by SMS code', async ({ page, request }) => {
   await expectSignedInOnMyInfo(page)
 })
 
-test('a linked sign-in shows the link result and leads to my-info', async ({ page }) => {
-  await page.goto('/#/pages/loginPage/login?account=2&key=wx-e2e')
+test('a linked sign-in shows the link result and leads to my-info', async ({ page, request }) => {
+  // The stand-in takes only linking keys it handed out, as a sign-in elsewhere would.
+  const issued = await request.post('/__dev/linkkey', { data: {} })
+  const { key } = (await issued.json()) as { key: string }
+  await page.goto(`/#/pages/loginPage/login?account=2&key=${key}`)
   const login = page.locator('[data-route="pages/loginPage/login"]')
   await expect(login.getByRole('button', { name: '注册账号' })).toHaveCount(0)
   await login.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)

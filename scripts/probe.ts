@@ -1,7 +1,10 @@
 import { spawn } from 'node:child_process'
+import { createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { BusinessType } from '../src/api/contract/user'
 import { checkCode } from '../src/rules/checkCode'
+import { readPictureCode } from '../tests/helpers/pictureCodeSolver'
 
 // npm run probe: starts the stand-in server on a free loopback port and tries on it what an
 // attacker would (guessing codes and passwords, oversized, nested and malformed input, bad tokens,
@@ -14,14 +17,26 @@ const CONCURRENCY = 16
 const MEMORY_MARGIN_BYTES = 48 * 1024 * 1024
 const DEMO_PHONE = process.env.LUMIVA_DEMO_PHONE || '13800138000'
 const DEMO_PASSWORD = process.env.LUMIVA_DEMO_PASSWORD || 'lumiva123'
+const PICTURE_CODES_READ = 200
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const child = spawn(
   process.execPath,
-  ['--expose-gc', '--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', 'probe-no-dist'],
+  [
+    '--expose-gc',
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    '0',
+    '--dist',
+    'probe-no-dist',
+    '--temporary-data',
+  ],
   {
     cwd: root,
-    env: { ...process.env, LUMIVA_DEV_CONSOLE: '1', PORT: '' },
+    // The probe plays a reverse proxy on this machine too, whose forwarded addresses count.
+    env: { ...process.env, LUMIVA_DEV_CONSOLE: '1', PORT: '', LUMIVA_TRUSTED_PROXY: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   },
 )
@@ -172,6 +187,24 @@ await pool(2000, (i) =>
   send('/api/User/Login', json({ mobile: `139${String(i).padStart(8, '0')}`, password: 'x1' })),
 )
 
+phase = 'reading picture codes'
+// Picture codes read by a script that fits the glyphs, checked against the console's record.
+let pictureCodesRead = 0
+await pool(PICTURE_CODES_READ, async () => {
+  const cookie = cookieOf(await send('/api/User/GetTime'))
+  const picture = await send('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
+  const read = readPictureCode(new Uint8Array((await picture?.arrayBuffer()) ?? new ArrayBuffer(0)))
+  const issued = (await (
+    await send('/__dev/imagecode', { headers: { Cookie: cookie } })
+  )?.json()) as { code?: string }
+  if (issued.code && read === issued.code) pictureCodesRead += 1
+})
+note(
+  'a glyph-fitting script reads fewer than 5 % of the picture codes',
+  pictureCodesRead < PICTURE_CODES_READ * 0.05,
+  `${pictureCodesRead} of ${PICTURE_CODES_READ} read`,
+)
+
 phase = 'codes to many numbers from one browser'
 // Codes to many numbers from one browser.
 const flooder = cookieOf(await send('/api/User/GetTime'))
@@ -181,6 +214,143 @@ for (let i = 0; i < 40; i++) {
   if (answer.IsPass === 1) sentCount += 1
 }
 note('codes sent from one browser are capped per day', sentCount <= 20, `${sentCount} of 40 sent`)
+
+phase = 'the console behind a proxy'
+// A reverse proxy on this machine that passes the upstream's Host on, as one serving the app to
+// phones over HTTPS would: the console must not answer what it forwards.
+const upstream = new URL(origin)
+const proxy = createServer((incoming, outgoing) => {
+  const headers = {
+    ...incoming.headers,
+    host: upstream.host,
+    'x-forwarded-for': incoming.socket.remoteAddress ?? '',
+  }
+  const forwarded = httpRequest(
+    {
+      host: upstream.hostname,
+      port: upstream.port,
+      path: incoming.url,
+      method: incoming.method,
+      headers,
+    },
+    (answer) => {
+      outgoing.writeHead(answer.statusCode ?? 502, answer.headers)
+      answer.pipe(outgoing)
+    },
+  )
+  forwarded.on('error', () => outgoing.destroy())
+  incoming.pipe(forwarded)
+})
+await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
+const proxyOrigin = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`
+const throughProxy = await Promise.all(
+  ['/__dev/login', '/__dev/reset'].map(async (path) => {
+    tally.requests += 1
+    const answer = await fetch(proxyOrigin + path, json({}))
+    return `${path} ${answer.status}`
+  }),
+)
+proxy.close()
+note(
+  'the dev console refuses what a reverse proxy forwards',
+  throughProxy.every((line) => line.endsWith(' 403')),
+  throughProxy.join(', '),
+)
+const proxyHeaders: Record<string, string>[] = [
+  { 'X-Forwarded-For': '127.0.0.1' },
+  { Forwarded: 'for=127.0.0.1' },
+  { 'X-Real-IP': '127.0.0.1' },
+]
+const forgedHeaders = await Promise.all(
+  proxyHeaders.map(async (headers) => (await send('/__dev/login', json({}, headers)))?.status),
+)
+note(
+  'the dev console refuses requests with proxy headers',
+  forgedHeaders.every((status) => status === 403),
+  forgedHeaders.join(', '),
+)
+
+phase = 'many people behind one address'
+// Behind the trusted proxy, 60 clients' wrong codes leave another client's right code alone.
+const viaProxy = (client: string, cookie = '') => ({
+  'X-Forwarded-For': client,
+  ...(cookie ? { Cookie: cookie } : {}),
+})
+await pool(60, (i) =>
+  envelope(
+    '/api/User/Reg',
+    json(
+      { Mobile: `1360000${String(i).padStart(4, '0')}`, Code: '000000', Password: 'pass-word-9' },
+      viaProxy(`198.51.100.${i + 1}`),
+    ),
+  ),
+)
+const neighbour = cookieOf(await send('/api/User/GetTime', { headers: viaProxy('203.0.113.7') }))
+const neighbourTime = String((await envelope('/api/User/GetTime')).ReturnObject)
+const neighbourSend = await envelope(
+  '/api/User/GetPhoneCode',
+  json(
+    {
+      Mobile: '13612340000',
+      BussinessType: 0,
+      ImageCode: checkCode(neighbourTime) + neighbourTime,
+    },
+    viaProxy('203.0.113.7', neighbour),
+  ),
+)
+const neighbourCode = (await (await send('/__dev/sms?mobile=13612340000'))?.json()) as {
+  code?: string
+}
+const neighbourReg = await envelope(
+  '/api/User/Reg',
+  json(
+    { Mobile: '13612340000', Code: neighbourCode.code ?? '', Password: 'pass-word-9' },
+    viaProxy('203.0.113.7', neighbour),
+  ),
+)
+note(
+  "behind a trusted proxy, other clients' wrong codes do not refuse a right one",
+  neighbourSend.IsPass === 1 && neighbourReg.IsPass === 1,
+  `${neighbourSend.Desc} / ${neighbourReg.Desc}`,
+)
+// Without the proxy all come from one address: 60 wrong codes take it past its limit, and a
+// person then gets through with the picture code.
+await pool(60, (i) =>
+  envelope(
+    '/api/User/Reg',
+    json({
+      Mobile: `1350000${String(i).padStart(4, '0')}`,
+      Code: '000000',
+      Password: 'pass-word-9',
+    }),
+  ),
+)
+const person = cookieOf(await send('/api/User/GetTime'))
+const personTime = String((await envelope('/api/User/GetTime')).ReturnObject)
+const personRequest = (PictureCode?: string) =>
+  envelope(
+    '/api/User/GetPhoneCode',
+    json(
+      {
+        Mobile: '13612340001',
+        BussinessType: 0,
+        ImageCode: checkCode(personTime) + personTime,
+        ...(PictureCode ? { PictureCode } : {}),
+      },
+      { Cookie: person },
+    ),
+  )
+const challenged = (await personRequest()) as { ReturnObject?: { ImageCodeRequired?: number } }
+await send('/api/User/GetImageCode?num=1', { headers: { Cookie: person } })
+const personPicture = (await (
+  await send('/__dev/imagecode', { headers: { Cookie: person } })
+)?.json()) as { code?: string }
+const personSend = await personRequest(personPicture.code)
+note(
+  'an address past its limits asks for the picture code, which lets a person through',
+  challenged.ReturnObject?.ImageCodeRequired === 1 && personSend.IsPass === 1,
+  `${(challenged as { Desc?: string }).Desc} / ${personSend.Desc}`,
+)
 
 phase = 'oversized'
 // Oversized, nested and malformed input.

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -147,7 +148,11 @@ describe('dev console switch', () => {
 describe('the built client', () => {
   const dist = mkdtempSync(join(tmpdir(), 'lumiva-dist-'))
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumiva</title>')
+  const inlineScript = "addEventListener('load',function(){})"
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><title>Lumiva</title><script>${inlineScript}</script>`,
+  )
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   const server = testServer({ distDir: dist })
 
@@ -159,6 +164,30 @@ describe('the built client', () => {
       expect(answer.headers.get('Content-Type')).toContain('text/html')
       expect(answer.headers.get('Cache-Control')).toBe('no-cache')
       expect(await answer.text()).toContain('<title>Lumiva</title>')
+    },
+  )
+
+  it('keeps the app from being framed by other sites and runs only its own scripts', async () => {
+    const headers = (await server.fetch('/')).headers
+    expect(headers.get('X-Frame-Options')).toBe('SAMEORIGIN')
+    expect(headers.get('X-Content-Type-Options')).toBe('nosniff')
+    const policy = (headers.get('Content-Security-Policy') ?? '').split(/;\s*/)
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "frame-ancestors 'self'",
+        `script-src 'self' 'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`,
+        "object-src 'none'",
+        "base-uri 'self'",
+      ]),
+    )
+  })
+
+  it.each(['/assets/index-abc123.js', '/api/User/GetTime', '/api/User/GetImageCode'])(
+    'answers %s with nosniff',
+    async (path) => {
+      const headers = (await server.fetch(path)).headers
+      expect(headers.get('X-Content-Type-Options')).toBe('nosniff')
+      expect(headers.get('Content-Security-Policy')).toBeNull()
     },
   )
 

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { getCookie, generateCookie } from 'hono/cookie'
-import type { OperationName } from '../src/api/catalogue'
+import { catalogue, type OperationName } from '../src/api/catalogue'
 import type { ServerContext } from './context'
+import { clientAddressOf, isForwarded, isLoopbackAddress, peerAddress } from './clientAddress'
 import { compressJson } from './compression'
-import { Db } from './db'
+import { Db, StoreWriteError } from './db'
 import { devIndex, devRoutes } from './dev'
 import { fail } from './envelope'
 import { PasswordBusyError } from './db/password'
@@ -24,6 +25,7 @@ import { supportController } from './routes/support'
 import { profileController } from './routes/profile'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
+import { closeOverdueOrders } from './services/orders'
 import { PushService } from './services/push'
 import { pushRoutes } from './services/pushRoutes'
 import {
@@ -32,17 +34,23 @@ import {
   type Environment,
   type ServerSettings,
 } from './settings'
+import { shellHeaders, shellPolicy } from './shellHeaders'
 import { staticSite } from './staticSite'
 import { systemClock, type Clock } from './time'
 
 export interface ServerAppOptions {
   /** Overrides of the settings read from the environment. */
   settings?: Partial<ServerSettings>
-  /** The /__dev/ console; by default on unless LUMIVA_DEV_CONSOLE is 0, false, off or no. */
+  /** The /__dev/ console; by default on when LUMIVA_DEV_CONSOLE is unset, 1, true, on or yes. */
   devConsole?: boolean
   now?: Clock
-  /** A JSON file the store starts from and writes itself back to. */
-  snapshotFile?: string
+  /**
+   * The database file (a `.json` one: a snapshot of the earlier format, imported once into the
+   * database beside it). Without it the data lives in memory.
+   */
+  dataFile?: string
+  /** Start over from the seed even when the database holds data. */
+  freshData?: boolean
   /** The built client to serve; without it only the API, push and console answer. */
   distDir?: string
   env?: Environment
@@ -63,7 +71,7 @@ export interface ServerApp {
   reset(): void
   /** Sets the origin absolute addresses are built on, when no setting named one. */
   setPublicOrigin(origin: string): void
-  /** Ends push streams, lets held requests go and writes the snapshot. */
+  /** Ends push streams, lets held requests go and closes the database. */
   close(): void
 }
 
@@ -71,16 +79,19 @@ const API_PREFIX = '/api/'
 /** Addresses of the server's own services, which never fall back to the client's page. */
 const serviceRoots = [API_PREFIX, '/push/', '/__dev']
 const sidPattern = /^[0-9a-f]{32}$/
+/** How often unpaid orders past their payment time are closed, their stock given back. */
+const OVERDUE_SWEEP_MS = 60_000
+/** Operations that show or take stock: overdue unpaid orders give theirs back first. */
+const stockOperations: OperationName[] = [
+  'GetProductInfo',
+  'GetProductAttribute',
+  'ChangeAttribute',
+  'GetMyShoppingCart',
+  'AddShoppingCart',
+  'ProductSettlement',
+]
 /** Answers before the listening address is known name the loopback host. */
 const FALLBACK_ORIGIN = 'http://127.0.0.1'
-
-/** The network address of a request; "local" for one made in-process. */
-function clientAddress(c: Context<AppEnv>): string {
-  const incoming: unknown = Reflect.get((c.env as object | undefined) ?? {}, 'incoming')
-  const socket: unknown = incoming && Reflect.get(incoming, 'socket')
-  const address: unknown = socket && Reflect.get(socket, 'remoteAddress')
-  return typeof address === 'string' ? address : 'local'
-}
 
 const isLoopbackName = (hostname: string) =>
   hostname === 'localhost' ||
@@ -89,12 +100,20 @@ const isLoopbackName = (hostname: string) =>
   /^127(\.\d{1,3}){3}$/.test(hostname)
 
 /**
- * The dev console is for a developer's machine: it answers only requests addressed to a loopback
- * name (a page of another site that rebinds its name to 127.0.0.1 still sends its own name), from
- * no page or a page of this server, with JSON bodies (which a cross-site form cannot send).
+ * The dev console is for a developer's machine: it answers only requests whose socket comes from
+ * this machine and that no proxy forwarded (a proxy on this machine would pass on anyone's
+ * request, with the upstream's loopback Host), addressed to a loopback name (a page of another
+ * site that rebinds its name to 127.0.0.1 still sends its own name), from no page or a page of
+ * this server, with JSON bodies (which a cross-site form cannot send).
  */
 function devConsoleGuard(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
+    if (!isLoopbackAddress(peerAddress(c)) || isForwarded(c.req.raw.headers)) {
+      return c.json(
+        { error: 'the dev console answers this machine only, not through a proxy' },
+        403,
+      )
+    }
     const url = new URL(c.req.url)
     const host = c.req.header('Host') ?? url.host
     let hostname = ''
@@ -118,6 +137,32 @@ function devConsoleGuard(): MiddlewareHandler<AppEnv> {
       return c.json({ error: 'the dev console takes application/json bodies only' }, 415)
     }
     await next()
+  }
+}
+
+/** What a client is told when the database would not keep an operation's changes. */
+export const STORE_REFUSAL = '数据暂时无法保存，请稍后再试'
+
+/**
+ * Each request's changes are one transaction, committed before its answer leaves, whatever its
+ * method. A commit that fails (read-only or full disk, a lock) is rolled back and answered as a
+ * refusal, never as success; so is a request whose writes another's failed commit took back.
+ */
+function unitOfWork(db: Db, refuse: (c: Context<AppEnv>) => Response): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const { lost } = await db.store.runRequest(() => next())
+    try {
+      if (c.error instanceof StoreWriteError) throw c.error
+      db.commit()
+      if (lost) throw new StoreWriteError('rolled back with another request')
+      db.writesWork()
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error
+      db.store.rollback()
+      db.writesFail(error)
+      c.res = undefined
+      c.res = refuse(c)
+    }
   }
 }
 
@@ -145,7 +190,9 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     demoPassword: settings.demoPassword,
     demoNickName: settings.demoNickName,
     now,
-    snapshotFile: options.snapshotFile,
+    dataFile: options.dataFile,
+    fresh: options.freshData,
+    powerSafe: settings.powerSafeData,
     sessionTtlMs: settings.sessionTtlMs,
   })
   const push = new PushService(now)
@@ -153,12 +200,14 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   const context: ServerContext = { db, push, settings, now }
   const reset = () => {
     db.reset()
+    db.commit()
     push.reset()
     faults.clear()
   }
 
   const app = new Hono<AppEnv>()
   app.onError((error, c) => {
+    if (error instanceof StoreWriteError) return c.json(fail(STORE_REFUSAL), 200)
     if (error instanceof PasswordBusyError) {
       return c.json(fail('服务器繁忙，请稍后再试'), 503, { 'Retry-After': '1' })
     }
@@ -168,8 +217,13 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     return c.text('Internal Server Error', 500)
   })
 
+  app.use(
+    '*',
+    shellHeaders(() => settings.publicOrigin || FALLBACK_ORIGIN),
+  )
   app.use('*', async (c, next) => {
-    c.set('clientAddress', clientAddress(c))
+    const forwardedFor = c.req.header('X-Forwarded-For')
+    c.set('clientAddress', clientAddressOf(peerAddress(c), forwardedFor, settings.trustedProxies))
     c.set('publicOrigin', settings.publicOrigin || FALLBACK_ORIGIN)
     await next()
   })
@@ -185,10 +239,27 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
   app.use('/api/*', async (c, next) => {
     await next()
     if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
-    // Reads leave the snapshot alone; any other request may have changed the store.
-    const reading = c.get('readOnly') || c.req.method === 'GET' || c.req.method === 'HEAD'
-    if (!reading) db.markChanged()
   })
+  app.use(
+    '/api/*',
+    unitOfWork(db, (c) => c.json(fail(STORE_REFUSAL), 200)),
+  )
+  for (const name of stockOperations) {
+    app.use(`/api/${catalogue[name].path}`, async (_c, next) => {
+      closeOverdueOrders(db.tables, now())
+      await next()
+    })
+  }
+  const overdueSweep = setInterval(() => {
+    try {
+      db.store.transaction(() => closeOverdueOrders(db.tables, now()))
+      db.writesWork()
+    } catch (error) {
+      if (!(error instanceof StoreWriteError)) throw error
+      db.writesFail(error)
+    }
+  }, OVERDUE_SWEEP_MS)
+  overdueSweep.unref()
   const builtOperations = mountOperations(app, context, [
     userController(context),
     productController(context),
@@ -213,16 +284,18 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     app.use('/__dev', devConsoleGuard())
     app.use('/__dev/*', devConsoleGuard())
     app.use('/__dev/*', bodyLimit(tooLargeText))
-    app.use('/__dev/*', async (c, next) => {
-      await next()
-      if (c.req.method !== 'GET') db.markChanged()
-    })
+    app.use(
+      '/__dev/*',
+      unitOfWork(db, (c) => c.json({ error: STORE_REFUSAL }, 503)),
+    )
     app.route('/__dev', devRoutes({ ...context, faults, reset }))
     app.get('/__dev/', devIndex)
   }
 
   if (options.distDir) {
-    const site = staticSite(options.distDir)
+    const site = staticSite(options.distDir, (scripts) =>
+      shellPolicy(settings.publicOrigin || FALLBACK_ORIGIN, scripts),
+    )
     app.on(['GET', 'HEAD'], '*', (c) =>
       serviceRoots.some((root) => c.req.path.startsWith(root)) ? c.notFound() : site(c),
     )
@@ -239,13 +312,16 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     signIn(mobile = settings.demoPhone) {
       const account = db.accountByMobile(mobile)
       if (!account) throw new Error(`no account has the number ${mobile}`)
-      return db.createSession(account.id)
+      const token = db.createSession(account.id)
+      db.commit()
+      return token
     },
     reset,
     setPublicOrigin(origin) {
       settings.publicOrigin ||= origin.replace(/\/$/, '')
     },
     close() {
+      clearInterval(overdueSweep)
       push.shutdown()
       faults.releaseHeld()
       db.close()

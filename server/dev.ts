@@ -10,6 +10,7 @@ import { orderDevRoutes, orderVerbs } from './devOrders'
 import { readJsonObject } from './http'
 import { devSupportRoutes, supportVerbs } from './devSupport'
 import { readFaultBody, type FaultBoard } from './services/faults'
+import { issueLinkKey } from './services/accounts'
 import { currentImageCode } from './services/imageCode'
 import { postSystemMessage } from './services/notifications'
 import { newestSentCode } from './services/smsOutbox'
@@ -59,6 +60,11 @@ const verbs = [
     method: 'POST',
     path: '/__dev/login',
     does: 'body { mobile? }: { token } for the demo account or the named one',
+  },
+  {
+    method: 'POST',
+    path: '/__dev/linkkey',
+    does: '{ key }: a linking key, as a sign-in elsewhere hands the app one',
   },
   {
     method: 'GET',
@@ -116,7 +122,7 @@ export function devRoutes(context: DevConsoleContext): Hono {
     if (!body) return refuse(c, 'the body must be a JSON object')
     const reading = readUpgradeBody(body)
     if ('error' in reading) return refuse(c, reading.error)
-    db.tables.upgrade = reading.upgrade
+    db.upgrade = reading.upgrade
     return c.json({ upgrade: reading.upgrade })
   })
 
@@ -166,6 +172,9 @@ export function devRoutes(context: DevConsoleContext): Hono {
     if (!account) return refuse(c, 'no account has this number', 404)
     return c.json({ token: db.createSession(account.id) })
   })
+
+  // Plays the sign-in elsewhere that hands the app a linking key.
+  app.post('/linkkey', (c) => c.json({ key: issueLinkKey(settings.linkKeySecret) }))
 
   app.get('/push', (c) => c.json(push.overview()))
   app.route('/aftersales', devAfterSales(context))

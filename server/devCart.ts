@@ -46,18 +46,18 @@ export function devCartRoutes(context: ServerContext): Hono {
   app.post('/payment', async (c) => {
     const body = await readJsonObject(c.req.raw)
     const confirm = body?.confirm
-    if (confirm === 'now') db.tables.nextPaymentPlan = { confirmAfterPolls: 0 }
-    else if (confirm === 'never') db.tables.nextPaymentPlan = { confirmAfterPolls: null }
+    if (confirm === 'now') db.nextPaymentPlan = { confirmAfterPolls: 0 }
+    else if (confirm === 'never') db.nextPaymentPlan = { confirmAfterPolls: null }
     else if (typeof confirm === 'number' && Number.isInteger(confirm) && confirm >= 1)
-      db.tables.nextPaymentPlan = { confirmAfterPolls: confirm }
+      db.nextPaymentPlan = { confirmAfterPolls: confirm }
     else return refuse(c, 'confirm must be "now", "never" or a whole number of polls')
-    return c.json({ nextPaymentPlan: db.tables.nextPaymentPlan })
+    return c.json({ nextPaymentPlan: db.nextPaymentPlan })
   })
 
   app.post('/payment/confirm', async (c) => {
     const body = await readJsonObject(c.req.raw)
     if (!body) return refuse(c, 'the body must be a JSON object')
-    const approved = db.tables.payments.filter((each) => each.state === 'approved')
+    const approved = db.tables.payments.select({ state: 'approved' }, { orderBy: ['id'] })
     const payment =
       body.PayWaterId === undefined
         ? approved.at(-1)
@@ -68,10 +68,11 @@ export function devCartRoutes(context: ServerContext): Hono {
   })
 
   app.get('/payment', (c) => {
-    const payment = db.tables.payments.find((each) => String(each.id) === c.req.query('id'))
-    if (!payment) return refuse(c, 'no such payment', 404)
+    const id = c.req.query('id') ?? ''
+    const payment = db.tables.payments.get(/^\d+$/.test(id) ? Number(id) : undefined)
+    if (!payment || String(payment.id) !== id) return refuse(c, 'no such payment', 404)
     const orders = db.tables.orders
-      .filter((order) => payment.orderIds.includes(order.id))
+      .select({ id: payment.orderIds })
       .map((order) => ({ id: order.id, code: order.code, state: order.state }))
     return c.json({
       ...payment,
@@ -104,21 +105,18 @@ export function devCartRoutes(context: ServerContext): Hono {
     const account = db.accountByMobile(mobile)
     if (!account) return refuse(c, 'no account has this number', 404)
     const tables = db.tables
-    const others = tables.cartRows.filter((row) => row.accountId !== account.id)
-    const seeded = seedCart(tables.catalogue, account.id).map((row) => ({
-      ...row,
-      id: db.nextId('cartRows'),
-    }))
+    const contents = body?.contents
+    if (contents !== 'empty' && contents !== 'invalid' && contents !== 'seed')
+      return refuse(c, 'contents must be "empty", "invalid" or "seed"')
+    const seeded = seedCart(tables.catalogue, account.id)
     const invalid = seeded.filter((row) => {
       const goods = findSku(tables.catalogue, row.skuId)
       return goods && (!goods.product.onSale || goods.sku.delisted)
     })
-    const contents = body?.contents
-    if (contents === 'empty') tables.cartRows = others
-    else if (contents === 'invalid') tables.cartRows = [...others, ...invalid]
-    else if (contents === 'seed') tables.cartRows = [...others, ...seeded]
-    else return refuse(c, 'contents must be "empty", "invalid" or "seed"')
-    return c.json({ rows: tables.cartRows.length - others.length })
+    tables.cartRows.deleteWhere({ accountId: account.id })
+    const rows = contents === 'seed' ? seeded : contents === 'invalid' ? invalid : []
+    for (const { id: _seedId, ...row } of rows) tables.cartRows.insert(row)
+    return c.json({ rows: rows.length })
   })
 
   return app

@@ -43,9 +43,9 @@ export function orderDevRoutes(context: ServerContext): Hono {
     const body = await readJsonObject(c.req.raw)
     if (!body) return refuse(c, 'the body must be a JSON object')
     const { orderId, code } = body
-    const order = db.tables.orders.find(
-      (each) => each.id === Number(orderId) || (typeof code === 'string' && each.code === code),
-    )
+    const order =
+      (Number.isSafeInteger(orderId) ? db.tables.orders.get(Number(orderId)) : undefined) ??
+      (typeof code === 'string' ? db.tables.orders.first({ code }) : undefined)
     return order ? { order, body } : refuse(c, 'no such order', 404)
   }
 

@@ -24,13 +24,12 @@ export function devSupportRoutes({ db, push, now }: ServerContext): Hono {
     if (!body) return c.json({ error: 'the body must be a JSON object' }, 400)
     const id =
       body.id === undefined
-        ? db.tables.feedback
-            .filter((each) => each.state !== 2)
-            .reduce((newest, each) => Math.max(newest, each.id), 0)
+        ? (db.tables.feedback.selectWhere('state <> 2', [], { orderBy: ['-id'], limit: 1 })[0]
+            ?.id ?? 0)
         : Number(body.id)
     const feedback = advanceFeedback(db, id)
     if (!feedback) return c.json({ error: 'no open feedback has this id' }, 404)
-    const account = db.tables.accounts.find((each) => each.id === feedback.accountId)
+    const account = db.accountById(feedback.accountId)
     const state = feedbackStateTexts[feedback.state]
     let messageId: number | null = null
     if (account) {

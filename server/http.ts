@@ -11,8 +11,6 @@ export interface AppEnv {
     clientAddress: string
     /** The origin absolute addresses in answers are built on. */
     publicOrigin: string
-    /** Set by an operation that only reads, so the store is not marked changed. */
-    readOnly?: boolean
   }
 }
 

@@ -1,16 +1,31 @@
 // @vitest-environment node
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Sqlite from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { BusinessType, type SignInResult } from '../src/api/contract/user'
 import { checkCode } from '../src/rules/checkCode'
+import { tokenHash } from './db'
 import type { StoredUpload } from './db/types'
 import type { Envelope } from './envelope'
-import { recordFailedLogin } from './services/loginGrades'
-import { uploadCaps } from './services/uploads'
-import { demoAccountLine, devConsoleFromEnvironment, type ServerSettings } from './settings'
-import { addAccount, cookieOf, ORIGIN, testServer, type TestServer } from './testSupport'
+import { MAX_UNKNOWN_NUMBERS, recordFailedLogin } from './services/loginGrades'
+import { uploadCaps, UPLOADS_PATH } from './services/uploads'
+import {
+  demoAccountLine,
+  devConsoleFromEnvironment,
+  devConsoleLine,
+  type ServerSettings,
+} from './settings'
+import {
+  addAccount,
+  cookieOf,
+  ORIGIN,
+  REQUEST_BASE,
+  testServer,
+  type TestServer,
+} from './testSupport'
 import { formatTime } from './time'
 
 const DEMO = '13800138000'
@@ -94,6 +109,136 @@ describe('SMS codes against guessing', () => {
   })
 })
 
+describe('limits per network address', () => {
+  const PROXY = '10.0.0.1'
+
+  /** A browser whose requests reach the server from `peer`, forwarded for `client` if given. */
+  async function networkBrowser(server: TestServer, peer: string, client?: string) {
+    const headers: Record<string, string> = client ? { 'X-Forwarded-For': client } : {}
+    const send = (path: string, init: RequestInit = {}) =>
+      server.app.fetch(new Request(`${REQUEST_BASE}/api/${path}`, init), {
+        incoming: { socket: { remoteAddress: peer } },
+      })
+    const cookie = cookieOf(await send('User/GetTime', { headers }))
+    const post = async (path: string, params: Record<string, string | number>) =>
+      (await (
+        await send(path, {
+          method: 'POST',
+          headers: { ...headers, Cookie: cookie, 'Content-Type': 'application/json' },
+          body: JSON.stringify(params),
+        })
+      ).json()) as Envelope
+    const requestCode = (Mobile: string, extra: Record<string, string> = {}) => {
+      const time = formatTime(new Date())
+      return post('User/GetPhoneCode', {
+        Mobile,
+        BussinessType: BusinessType.register,
+        ImageCode: checkCode(time) + time,
+        ...extra,
+      })
+    }
+    const register = (Mobile: string, Code: string) =>
+      post('User/Reg', { Mobile, Code, Password: 'pass-word-9', TuiJianRen: '' })
+    const pictureCode = async () => {
+      await send('User/GetImageCode?num=1', { headers: { ...headers, Cookie: cookie } })
+      return server.db.findClientState(cookie.split('=')[1])?.imageCode?.code ?? ''
+    }
+    return { requestCode, register, pictureCode }
+  }
+  const sentCode = async (server: TestServer, mobile: string) =>
+    ((await (await server.dev(`sms?mobile=${mobile}`)).json()) as { code: string }).code
+  const numberOf = (i: number) => `1370000${String(i).padStart(4, '0')}`
+
+  /** 50 wrong codes from 50 fresh browsers at one peer, forwarded for 50 clients if `forwarded`. */
+  async function wrongCodesFrom(server: TestServer, peer: string, forwarded: boolean) {
+    for (let i = 0; i < 50; i++) {
+      const b = await networkBrowser(server, peer, forwarded ? `198.51.100.${i + 1}` : undefined)
+      await b.register(numberOf(i), '000000')
+    }
+  }
+
+  it('behind a trusted proxy, count each client by its forwarded address', async () => {
+    const server = testServer({ settings: { trustedProxies: [PROXY] } })
+    await wrongCodesFrom(server, PROXY, true)
+    const victim = await networkBrowser(server, PROXY, '203.0.113.7')
+    expect(await victim.requestCode('13912340000')).toMatchObject({ IsPass: 1 })
+    const code = await sentCode(server, '13912340000')
+    expect(await victim.register('13912340000', code)).toMatchObject({ IsPass: 1 })
+  })
+
+  it('believe no forwarded address from a peer that is not a trusted proxy', async () => {
+    const server = testServer({ settings: { trustedProxies: [PROXY] } })
+    for (let i = 0; i < 50; i++) {
+      const b = await networkBrowser(server, '192.0.2.9', `198.51.100.${i + 1}`)
+      await b.register(numberOf(i), '000000')
+    }
+    const next = await networkBrowser(server, '192.0.2.9', '203.0.113.7')
+    expect(await next.requestCode('13912340000')).toMatchObject({
+      IsPass: 0,
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+  })
+
+  it('after 50 wrong codes from an address, let a browser in that answers the picture code', async () => {
+    const server = testServer()
+    await wrongCodesFrom(server, '192.0.2.9', false)
+    const person = await networkBrowser(server, '192.0.2.9')
+    expect(await person.requestCode('13912340000')).toMatchObject({
+      IsPass: 0,
+      Desc: '请输入图形验证码',
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+    await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: 'ZZZZ' })).toMatchObject({
+      IsPass: 0,
+      Desc: '图形验证码错误',
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+    const picture = await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: picture })).toMatchObject({
+      IsPass: 1,
+    })
+    const code = await sentCode(server, '13912340000')
+    expect(await person.register('13912340000', code)).toMatchObject({ IsPass: 1 })
+    // A browser that answered no picture code still meets the address's limit.
+    const other = await networkBrowser(server, '192.0.2.9')
+    expect(await other.register(numberOf(60), '000000')).toMatchObject({
+      Desc: '验证码错误次数过多，请重新获取',
+    })
+  })
+
+  it('after 100 codes sent to an address, ask the next browser for the picture code, not refuse it', async () => {
+    const server = testServer()
+    for (let i = 0; i < 100; i++) {
+      expect(
+        await (await networkBrowser(server, '192.0.2.9')).requestCode(numberOf(i)),
+      ).toMatchObject({
+        IsPass: 1,
+      })
+    }
+    const person = await networkBrowser(server, '192.0.2.9')
+    expect(await person.requestCode('13912340000')).toMatchObject({
+      ReturnObject: { ImageCodeRequired: 1 },
+    })
+    const picture = await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: picture })).toMatchObject({
+      IsPass: 1,
+    })
+  })
+
+  it('refuse an address outright at ten times its limit, picture code or not', async () => {
+    const server = testServer()
+    const now = Date.now()
+    for (let i = 0; i < 1000; i++) server.db.attempts.hit('sent:address:192.0.2.9', now, DAY)
+    const person = await networkBrowser(server, '192.0.2.9')
+    const picture = await person.pictureCode()
+    expect(await person.requestCode('13912340000', { PictureCode: picture })).toMatchObject({
+      IsPass: 0,
+      Desc: '今日验证码发送次数已达上限，请明天再试',
+    })
+  })
+})
+
 describe('password guessing', () => {
   const login = (server: TestServer, password: string) =>
     server.api('User/Login', { params: { mobile: DEMO, password } })
@@ -140,14 +285,23 @@ describe('password guessing', () => {
     expect(answers).toMatchObject([{ IsPass: 0, Desc: '密码错误' }, locked, locked])
   })
 
-  it('forgets failures hours later and keeps a bounded table of numbers', async () => {
+  it('forgets failures hours later; unknown numbers are bounded and never push out a registered one', async () => {
     const { server, advance, now } = clocked()
     await login(server, 'wrong-one')
     advance(7 * 60 * MINUTE)
-    expect(server.db.tables.loginFailures[DEMO]).toBeDefined()
+    const failures = server.db.tables.loginFailures
+    expect(failures.get(DEMO)).toBeDefined()
     expect((await login(server, 'wrong-two')).ReturnObject).toEqual({ LoginErrorGrade: 1 })
-    for (let i = 0; i < 10_050; i++) recordFailedLogin(server.db, `139${i}`, now())
-    expect(Object.keys(server.db.tables.loginFailures).length).toBeLessThanOrEqual(10_000)
+    // The registered number's failure is now the oldest of all.
+    advance(MINUTE)
+    // Each failure is a request of its own, committed apart.
+    for (let i = 0; i < MAX_UNKNOWN_NUMBERS + 50; i++) {
+      recordFailedLogin(server.db, `139${i}`, now())
+      server.db.commit()
+    }
+    expect(failures.count({ registered: false })).toBeLessThanOrEqual(MAX_UNKNOWN_NUMBERS)
+    expect(failures.get(DEMO)).toMatchObject({ registered: true, count: 1 })
+    expect((await login(server, 'wrong-three')).ReturnObject).toEqual({ LoginErrorGrade: 2 })
   }, 20_000)
 
   it('hashes off the event loop: other requests answer while sign-ins are checked', async () => {
@@ -238,76 +392,95 @@ describe('sessions', () => {
     advance(15 * DAY)
     expect(await count(used)).toMatchObject({ IsPass: 1 })
     expect(await count(unused)).toMatchObject({ IsPass: 0, StatusCode: 'S0401' })
-    expect(server.db.tables.sessions.map((session) => session.token)).not.toContain(unused)
+    expect(server.db.tables.sessions.get(tokenHash(unused))).toBeUndefined()
+    expect(server.db.tables.sessions.get(tokenHash(used))).toBeDefined()
   })
 })
 
-describe('the snapshot file', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 400))
+describe('the database file', () => {
+  const dataFolder = () => mkdtempSync(join(tmpdir(), 'lumiva-data-'))
+  const pngWith = (bytes: Uint8Array) => {
+    const png = new Uint8Array(8 + bytes.length)
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    png.set(bytes, 8)
+    return png
+  }
+  const uploadTo = async (server: TestServer, png: Uint8Array<ArrayBuffer>, token: string) => {
+    const body = new FormData()
+    body.append('file', new File([png], 'a.png'))
+    const answer = await server.fetch('/api/UploadFile', {
+      method: 'POST',
+      body,
+      headers: { token },
+    })
+    return new URL(((await answer.json()) as { url: string }).url).pathname
+  }
+  /** What the database and its write-ahead log hold on disk, and when they last changed. */
+  const onDisk = (file: string) => {
+    const parts = [file, `${file}-wal`].filter((path) => existsSync(path))
+    return {
+      bytes: Buffer.concat(parts.map((path) => readFileSync(path))),
+      stamps: parts.map((path) => `${statSync(path).size}@${statSync(path).mtimeMs}`),
+    }
+  }
 
-  it('is written after a change, not after reads, and holds no upload bytes', async () => {
-    const snapshotFile = join(mkdtempSync(join(tmpdir(), 'lumiva-snap-')), 'shop.json')
-    const server = testServer({ snapshotFile })
+  it('holds what each answer acknowledged, not after reads, tokens as hashes only, no upload bytes', async () => {
+    const dataFile = join(dataFolder(), 'shop.db')
+    const server = testServer({ dataFile })
     const signedIn = await server.api('User/Login', {
       params: { mobile: DEMO, password: 'lumiva123' },
     })
     const { Token: token = '' } = signedIn.ReturnObject as SignInResult
-    await settle()
-    const written = statSync(snapshotFile).mtimeMs
+    const before = onDisk(dataFile).stamps
     for (const path of ['User/GetTime', 'Home/GetImageList', 'Product/GetCategoryList']) {
       await server.api(path)
     }
-    await settle()
-    expect(statSync(snapshotFile).mtimeMs).toBe(written)
+    expect(onDisk(dataFile).stamps).toEqual(before)
 
-    const png = new Uint8Array(4096)
-    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    png.fill(0x41, 8)
-    const body = new FormData()
-    body.append('file', new File([png], 'a.png'))
-    await server.fetch('/api/UploadFile', { method: 'POST', body, headers: { token } })
-    await settle()
-    const text = readFileSync(snapshotFile, 'utf8')
-    expect(JSON.parse(text).uploads).toHaveLength(1)
-    expect(text).not.toContain(Buffer.from(png).toString('base64').slice(12, 60))
+    const png = pngWith(randomBytes(4096))
+    const picture = await uploadTo(server, png, token)
+    // Read through a connection of its own while the server still runs: committed, not buffered.
+    const reader = new Sqlite(dataFile, { readonly: true })
+    const sessions = reader.prepare('SELECT tokenHash FROM sessions').pluck().all()
+    const uploads = reader.prepare('SELECT name FROM uploads').pluck().all()
+    reader.close()
+    expect(sessions).toContain(tokenHash(token))
+    expect(uploads).toEqual([picture.split('/').at(-1)])
+    const { bytes } = onDisk(dataFile)
+    expect(bytes.includes(token)).toBe(false)
+    expect(bytes.includes(Buffer.from(png.subarray(100, 164)))).toBe(false)
     server.close()
-  })
-})
 
-describe('the data on disk', () => {
+    const next = testServer({ dataFile })
+    expect((await next.api('User/GetMyInfo', { token })).IsPass).toBe(1)
+    const served = await next.fetch(picture, { headers: { token } })
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(png))).toBe(true)
+    next.close()
+  })
+
   const modeOf = (path: string) => statSync(path).mode & 0o777
 
-  it('is kept from other local users: the snapshot, the uploads and their folders', async () => {
-    const folder = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'data')
-    const snapshotFile = join(folder, 'shop.json')
-    const filesFolder = `${snapshotFile}.files`
-    const server = testServer({ snapshotFile })
-    const body = new FormData()
-    body.append(
-      'file',
-      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'a.png'),
-    )
-    const headers = { token: server.signIn() }
-    expect((await server.fetch('/api/UploadFile', { method: 'POST', body, headers })).status).toBe(
-      200,
-    )
+  it('is kept from other local users: the database, its log, the uploads and their folders', async () => {
+    const folder = join(dataFolder(), 'data')
+    const dataFile = join(folder, 'shop.db')
+    const filesFolder = `${dataFile}.files`
+    const server = testServer({ dataFile })
+    const picture = await uploadTo(server, pngWith(new Uint8Array([1])), server.signIn())
+    const name = picture.split('/').at(-1) ?? ''
+    const paths = [folder, dataFile, `${dataFile}-wal`, filesFolder, join(filesFolder, name)]
+    expect(paths.map(modeOf)).toEqual([0o700, 0o600, 0o600, 0o700, 0o600])
     server.close()
-    const [upload] = server.db.tables.uploads
-    const paths = [folder, snapshotFile, filesFolder, join(filesFolder, upload.name)]
-    expect(paths.map(modeOf)).toEqual([0o700, 0o600, 0o700, 0o600])
   })
 
   it('is closed to others on start when an earlier run left it open', () => {
-    const snapshotFile = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'shop.json')
-    const filesFolder = `${snapshotFile}.files`
-    const first = testServer({ snapshotFile })
-    first.db.markChanged()
-    first.close()
+    const dataFile = join(dataFolder(), 'shop.db')
+    const filesFolder = `${dataFile}.files`
+    testServer({ dataFile }).close()
     mkdirSync(filesFolder)
-    chmodSync(snapshotFile, 0o644)
+    chmodSync(dataFile, 0o644)
     chmodSync(filesFolder, 0o755)
-    const again = testServer({ snapshotFile })
-    expect([snapshotFile, filesFolder].map(modeOf)).toEqual([0o600, 0o700])
+    const again = testServer({ dataFile })
+    expect([dataFile, filesFolder].map(modeOf)).toEqual([0o600, 0o700])
     again.close()
   })
 })
@@ -332,22 +505,34 @@ describe('uploads', () => {
     return server.fetch('/api/UploadFile', { method: 'POST', body, headers })
   }
 
+  const tooMany = { status: 400, body: { error: '上传的图片过多，请稍后再试' } }
+  const refusalOf = async (answer: Response) => ({
+    status: answer.status,
+    body: await answer.json(),
+  })
+  const names = (server: TestServer) =>
+    server.db.tables.uploads.select({}, { orderBy: ['rowid'] }).map((each) => each.name)
+
   it('keeps a bounded number per uploader, evicting the oldest that nothing refers to', async () => {
-    const server = testServer()
+    const { server, advance } = clocked()
     const token = server.signIn()
     const urls: string[] = []
     for (let i = 0; i < uploadCaps.perUploaderFiles; i++) {
+      if (i > 0 && i % uploadCaps.dailyFiles === 0) advance(DAY)
       urls.push(((await (await upload(server, { token })).json()) as { url: string }).url)
     }
     // The first one is someone's avatar now, so the second is the oldest free one.
-    server.db.tables.accounts[0].avatar = new URL(urls[0]).pathname
+    const demo = server.db.accountByMobile(DEMO)
+    if (!demo) throw new Error('no demo account')
+    demo.avatar = new URL(urls[0]).pathname
     expect((await upload(server, { token })).status).toBe(200)
-    expect(server.db.tables.uploads).toHaveLength(uploadCaps.perUploaderFiles)
+    expect(server.db.tables.uploads.count()).toBe(uploadCaps.perUploaderFiles)
     expect((await server.fetch(new URL(urls[0]).pathname)).status).toBe(200)
     expect((await server.fetch(new URL(urls[1]).pathname)).status).toBe(404)
+    expect((await server.fetch(new URL(urls[2]).pathname)).status).toBe(200)
   })
 
-  it('when the store is full, makes room only from the uploader’s own pending uploads', async () => {
+  it('when the store is full, makes room from the oldest uploads nothing refers to, whoever made them', async () => {
     const server = testServer()
     const me = addAccount(server, '13900139002')
     const token = server.signIn(me.mobile)
@@ -359,19 +544,31 @@ describe('uploads', () => {
       accountId,
       createdAt: '2026-01-10 09:00:00',
     })
-    const others = Array.from({ length: uploadCaps.totalFiles }, (_, i) => pending(1000 + i, i))
-    server.db.tables.uploads = [...others]
-    const full = await upload(server, { token })
-    expect({ status: full.status, body: await full.json() }).toEqual({
-      status: 400,
-      body: { error: '上传的图片过多，请稍后再试' },
+    // Inserted newest name first: the oldest is the first inserted, whatever its name.
+    const others = Array.from({ length: uploadCaps.totalFiles }, (_, i) =>
+      server.db.tables.uploads.insert(pending(1000 + i, uploadCaps.totalFiles - i)),
+    ).map((each) => each.name)
+    const feedback = server.db.tables.feedback.insert({
+      accountId: 1000,
+      mobile: '13900139009',
+      email: '',
+      content: '全部引用',
+      pictures: others.map((name) => UPLOADS_PATH + name),
+      state: 0,
+      createdAt: '2026-01-10 09:00:00',
     })
-    expect(server.db.tables.uploads).toEqual(others)
+    server.db.commit()
+    expect(await refusalOf(await upload(server, { token }))).toEqual(tooMany)
+    expect(names(server)).toEqual(others)
 
-    const mine = pending(me.id, uploadCaps.totalFiles)
-    server.db.tables.uploads = [...others.slice(1), mine]
+    // Only the oldest stays referred to: the next oldest gives way.
+    const referring = server.db.tables.feedback.get(feedback.id)
+    if (!referring) throw new Error('the feedback is gone')
+    referring.pictures = [UPLOADS_PATH + others[0]]
     expect((await upload(server, { token })).status).toBe(200)
-    expect(server.db.tables.uploads.slice(0, -1)).toEqual(others.slice(1))
+    const kept = names(server)
+    expect(kept.slice(0, -1)).toEqual([others[0], ...others.slice(2)])
+    expect(server.db.tables.uploads.get(kept.at(-1))).toMatchObject({ accountId: me.id })
   })
 
   it('serves identity-card photos to their uploader only, never cached', async () => {
@@ -438,15 +635,62 @@ describe('the dev console', () => {
     expect((await reset('http://127.0.0.1:8080/__dev/reset', init)).status).toBe(200)
   })
 
+  /** A console sign-in as it arrives from the socket `peer`. */
+  const signInFrom = (peer: string, headers: Record<string, string> = {}) =>
+    server.app.fetch(
+      new Request('http://127.0.0.1:8080/__dev/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: '{}',
+      }),
+      { incoming: { socket: { remoteAddress: peer } } },
+    )
+
+  it.each([
+    ['X-Forwarded-For', { 'X-Forwarded-For': '203.0.113.9' }],
+    ['Forwarded', { Forwarded: 'for=203.0.113.9;proto=https' }],
+    ['X-Real-IP', { 'X-Real-IP': '203.0.113.9' }],
+    ['X-Forwarded-Proto', { 'X-Forwarded-Proto': 'https' }],
+  ])('refuses a loopback request a proxy forwarded (%s)', async (_case, headers) => {
+    const answer = await signInFrom('127.0.0.1', headers)
+    expect(answer.status).toBe(403)
+    expect(await answer.text()).not.toMatch(/token/)
+  })
+
+  it.each(['192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1'])(
+    'refuses a peer at %s, even with a loopback Host',
+    async (peer) => {
+      expect((await signInFrom(peer)).status).toBe(403)
+    },
+  )
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers a peer at %s', async (peer) => {
+    expect((await signInFrom(peer)).status).toBe(200)
+  })
+
   it.each([
     ['0', false],
     ['false', false],
     ['OFF', false],
     ['no', false],
+    ['disabled', false],
+    ['n', false],
+    ['00', false],
     ['1', true],
+    ['yes', true],
     [undefined, true],
   ])('LUMIVA_DEV_CONSOLE=%s turns it on: %s', (value, on) => {
     expect(devConsoleFromEnvironment({ LUMIVA_DEV_CONSOLE: value })).toBe(on)
+  })
+
+  it.each([
+    [
+      true,
+      'Dev console: on, for requests from this machine only, not through a proxy: http://127.0.0.1:8080/__dev/',
+    ],
+    [false, 'Dev console: off'],
+  ])('the start-up line says whether it is on (%s)', (on, line) => {
+    expect(devConsoleLine(on, 'http://127.0.0.1:8080/')).toBe(line)
   })
 })
 

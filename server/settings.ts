@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readTrustedProxies } from './clientAddress'
 
 // Settings of the stand-in shop server. Environment variables may change the demo account and the
 // dev console; everything else is fixed here so no module writes a bare value of its own.
@@ -43,8 +44,24 @@ export interface ServerSettings {
    * LUMIVA_PAY_KEY, else a fresh random key each start; never written to the log.
    */
   paymentSigningKey: string
+  /**
+   * The key linking keys are signed with (see services/accounts.ts). From LUMIVA_LINK_KEY, else a
+   * fresh random key each start (keys tied already keep working); never written to the log.
+   */
+  linkKeySecret: string
   /** A second identical order within this time is taken for a repeated tap and refused. */
   duplicateOrderWindowMs: number
+  /**
+   * Every commit reaches the disk before it is answered (SQLite `synchronous = FULL`), so a
+   * power loss loses nothing answered either; by default (NORMAL) only a crash of the server
+   * is survived. From LUMIVA_DATA_SYNC=full.
+   */
+  powerSafeData: boolean
+  /**
+   * Addresses of the reverse proxies in front of the server (LUMIVA_TRUSTED_PROXY); only from
+   * these is a client address in X-Forwarded-For believed.
+   */
+  trustedProxies: string[]
 }
 
 export const defaultSettings: ServerSettings = {
@@ -66,7 +83,10 @@ export const defaultSettings: ServerSettings = {
   jsonDepthLimit: 16,
   sessionTtlMs: 30 * 24 * 60 * 60_000,
   paymentSigningKey: '',
+  linkKeySecret: '',
   duplicateOrderWindowMs: 5000,
+  powerSafeData: false,
+  trustedProxies: [],
 }
 
 export type Environment = Record<string, string | undefined>
@@ -78,6 +98,9 @@ export function settingsFromEnvironment(env: Environment): ServerSettings {
     demoPassword: env.LUMIVA_DEMO_PASSWORD || defaultSettings.demoPassword,
     publicOrigin: readOrigin(env.LUMIVA_PUBLIC_ORIGIN),
     paymentSigningKey: env.LUMIVA_PAY_KEY || randomBytes(32).toString('hex'),
+    linkKeySecret: env.LUMIVA_LINK_KEY || randomBytes(32).toString('hex'),
+    powerSafeData: (env.LUMIVA_DATA_SYNC ?? '').trim().toLowerCase() === 'full',
+    trustedProxies: readTrustedProxies(env.LUMIVA_TRUSTED_PROXY),
   }
 }
 
@@ -92,11 +115,21 @@ function readOrigin(text: string | undefined): string {
   }
 }
 
-const offWords = ['0', 'false', 'off', 'no']
+const onWords = ['', '1', 'true', 'on', 'yes']
 
-/** The dev console is on unless switched off explicitly. */
+/**
+ * The dev console is on when LUMIVA_DEV_CONSOLE is unset or says so; any other value, a mistyped
+ * one included, turns it off.
+ */
 export function devConsoleFromEnvironment(env: Environment): boolean {
-  return !offWords.includes((env.LUMIVA_DEV_CONSOLE ?? '').trim().toLowerCase())
+  return onWords.includes((env.LUMIVA_DEV_CONSOLE ?? '').trim().toLowerCase())
+}
+
+/** What the start-up lines say about the dev console. */
+export function devConsoleLine(on: boolean, address: string): string {
+  return on
+    ? `Dev console: on, for requests from this machine only, not through a proxy: ${address}__dev/`
+    : 'Dev console: off'
 }
 
 /** What the start-up lines say about the demo account: its password only when it is the default. */

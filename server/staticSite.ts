@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
 import { acceptedEncodings, type ContentEncoding } from './compression'
+import { inlineScriptsOf } from './shellHeaders'
 
 // The built client: files of dist/, with index.html for "/" and for page addresses. The build
 // leaves a brotli (.br) and a gzip (.gz) copy beside every file worth compressing; the copy the
@@ -87,7 +88,30 @@ function isFresh(c: Context, etag: string, modified: Date): boolean {
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since
 }
 
-async function sendFile(c: Context, file: string, path: string): Promise<Response> {
+/** The Content Security Policy of a built page, given the texts of its inline scripts. */
+export type PolicyOf = (inlineScripts: string[]) => string
+
+type PagePolicy = (file: string, stats: Stats) => Promise<string>
+
+/** The policy of a built page by its inline scripts, kept while the file stays the same. */
+function pagePolicies(policyOf: PolicyOf): PagePolicy {
+  const known = new Map<string, { stamp: string; policy: string }>()
+  return async (file, stats) => {
+    const stamp = `${stats.size}:${stats.mtimeMs}`
+    const kept = known.get(file)
+    if (kept?.stamp === stamp) return kept.policy
+    const policy = policyOf(inlineScriptsOf(await readFile(file, 'utf8')))
+    known.set(file, { stamp, policy })
+    return policy
+  }
+}
+
+async function sendFile(
+  c: Context,
+  file: string,
+  path: string,
+  policyOf: PagePolicy,
+): Promise<Response> {
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream'
   const variant = variantFor(c, file)
   const stats = variant?.stats ?? statOf(file)
@@ -102,6 +126,10 @@ async function sendFile(c: Context, file: string, path: string): Promise<Respons
   // Any file that has a compressed copy answers by Accept-Encoding, so caches must key on it.
   if (variant || existsSync(file + variantSuffix.gzip)) headers.Vary = 'Accept-Encoding'
   if (variant) headers['Content-Encoding'] = variant.encoding
+  const own = statOf(file)
+  if (type.startsWith('text/html') && own) {
+    headers['Content-Security-Policy'] = await policyOf(file, own)
+  }
   if (isFresh(c, etag, stats.mtime)) return c.body(null, 304, headers)
   const bytes = await readFile(variant?.file ?? file)
   headers['Content-Length'] = String(bytes.byteLength)
@@ -112,15 +140,16 @@ async function sendFile(c: Context, file: string, path: string): Promise<Respons
  * Serves `distDir`. A path naming no file gets index.html, so page addresses open the app; a
  * missing file (a last segment with an extension) is a 404 rather than a page.
  */
-export function staticSite(distDir: string) {
+export function staticSite(distDir: string, pagePolicy: PolicyOf) {
   const root = resolve(distDir)
+  const policyOf = pagePolicies(pagePolicy)
   return async (c: Context): Promise<Response> => {
     const path = c.req.path
     const file = path === '/' ? undefined : fileWithin(root, path)
-    if (file) return sendFile(c, file, path)
+    if (file) return sendFile(c, file, path, policyOf)
     const index = join(root, 'index.html')
     const looksLikeFile = extname(path.slice(path.lastIndexOf('/') + 1)) !== ''
     if (looksLikeFile || !existsSync(index)) return c.text('Not Found', 404)
-    return sendFile(c, index, '/index.html')
+    return sendFile(c, index, '/index.html', policyOf)
   }
 }

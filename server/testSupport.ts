@@ -69,9 +69,11 @@ export function addAccount(
   mobile: string,
   fields: Partial<Account> = {},
 ): Account {
-  const demo = server.db.tables.accounts[0]
-  const account: Account = { ...demo, id: server.db.nextId('accounts'), mobile, ...fields }
-  server.db.tables.accounts.push(account)
+  const demo = server.db.accountByMobile(server.settings.demoPhone)
+  if (!demo) throw new Error('the demo account is gone')
+  const { id: _demoId, ...copied } = demo
+  const account = server.db.tables.accounts.insert({ ...copied, mobile, ...fields })
+  server.db.commit()
   return account
 }
 

@@ -63,6 +63,19 @@ describe('App', () => {
     expect(requests).toHaveLength(3)
   })
 
+  it('takes the account’s notices away on sign-out and shows none that arrive after it', async () => {
+    const { host, store } = mountApp({ token: 'tok-1' })
+    await flushPromises()
+    host.receivePush({ payload: '{"Id":1}', content: '您的订单已发货' })
+    await flushPromises()
+    expect(host.localNotices).toHaveLength(1)
+    await store.signOut()
+    expect(host.localNotices).toEqual([])
+    host.receivePush({ payload: '{"Id":2}', content: '退款已到账' })
+    await flushPromises()
+    expect(host.localNotices).toEqual([])
+  })
+
   it('sends nothing at launch while signed out', async () => {
     const { host, requests } = mountApp({})
     await flushPromises()

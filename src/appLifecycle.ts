@@ -65,6 +65,9 @@ function noticeTextOf(message: PushMessage): string {
 
 /** A notice arrived while the app runs: repost it as the app's own and refresh the unread count. */
 export function handlePushArrival({ host, store }: Lifecycle, message: PushMessage): void {
+  // A device signed out shows nobody's notices: the binding still names the account it left
+  // until the next sign-in binds it anew.
+  if (!store.isLogin) return
   const payload = readPushPayload(message.payload)
   if (!payload || isLocalNotice(payload)) return
   payload.IsLocal = 1

@@ -28,7 +28,16 @@ const START_LIMIT_MS = 30_000
 export async function startStand(port: number, dist: string): Promise<Stand> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dist', dist],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--dist',
+      dist,
+      '--temporary-data',
+    ],
     { env: { ...process.env, LUMIVA_DEV_CONSOLE: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let output = ''

@@ -6,7 +6,7 @@ import {
   type AfterSalesKind,
   type AfterSalesTables,
 } from '../services/afterSales'
-import type { AfterSalesApplication, Order, ReturnParcel } from './types'
+import type { ReturnParcel } from './types'
 
 // The demo account's after-sales applications: one in each state the records page acts on, on
 // demo orders found by their numbers; the received mattress and the unshipped robot vacuum stay
@@ -90,20 +90,20 @@ const seedList: SeedApplication[] = [
   },
 ]
 
-/** The demo applications on the seeded `orders`, whose line markers it sets; with their counters. */
-export function seedAfterSales(orders: Order[]): {
-  applications: AfterSalesApplication[]
-  counters: Record<string, number>
-} {
-  const tables: AfterSalesTables = { orders, afterSales: [], counters: {} }
+/**
+ * Files the demo applications on the seeded orders, already in `tables`, and sets their lines'
+ * markers; ids from `nextId`.
+ */
+export function seedAfterSales(tables: AfterSalesTables, nextId: (name: string) => number): void {
+  const orders = tables.orders.select()
   for (const seed of seedList) {
-    const order = tables.orders.find((each) => each.code === seed.orderCode)
+    const order = orders.find((each) => each.code === seed.orderCode)
     const line = order?.lines[seed.line]
     // An order the seed no longer has simply goes without its application.
     if (!order || !line) continue
-    const id = nextId(tables, 'afterSales')
-    const parcel = seed.parcel && { ...seed.parcel, id: nextId(tables, 'returnParcels') }
-    const application: AfterSalesApplication = {
+    const id = nextId('afterSales')
+    const parcel = seed.parcel && { ...seed.parcel, id: nextId('returnParcels') }
+    tables.afterSales.insert({
       id,
       code: applicationCode(seed.appliedAt, id),
       accountId: order.accountId,
@@ -122,15 +122,8 @@ export function seedAfterSales(orders: Order[]): {
       decidedAt: seed.decidedAt ?? '',
       refundedAt: seed.refundedAt ?? '',
       parcel: parcel ?? null,
-    }
-    tables.afterSales.push(application)
+    })
   }
   // Every line's markers follow its applications, and only them.
   for (const line of orders.flatMap((order) => order.lines)) syncLineMarkers(tables, line)
-  return { applications: tables.afterSales, counters: tables.counters }
-}
-
-function nextId(tables: AfterSalesTables, table: string): number {
-  tables.counters[table] = (tables.counters[table] ?? 0) + 1
-  return tables.counters[table]
 }

@@ -19,9 +19,14 @@ export class AttemptWindows {
 
   /** Counts one attempt; the count in the window with it. */
   hit(key: string, now: number, windowMs: number): number {
+    return this.add(key, 1, now, windowMs)
+  }
+
+  /** Counts `amount` (bytes, say) for `key`; the sum in the window with it. */
+  add(key: string, amount: number, now: number, windowMs: number): number {
     const current = this.windows.get(key)
     const window = current && now - current.start < windowMs ? current : { start: now, count: 0 }
-    window.count += 1
+    window.count += amount
     this.windows.delete(key)
     this.windows.set(key, window)
     if (this.windows.size > MAX_KEYS) {

@@ -23,6 +23,10 @@ export const PRIVATE_FOLDER_MODE = 0o700
 export class FileStore {
   private folder: string | undefined
   private readonly temporary: boolean
+  /** Files written since the last commit: gone again if it is rolled back. */
+  private written: string[] = []
+  /** Files whose records went since the last commit: removed once it commits. */
+  private removed: string[] = []
 
   constructor(folder?: string) {
     this.folder = folder
@@ -44,6 +48,7 @@ export class FileStore {
 
   write(name: string, bytes: Uint8Array): void {
     writeFileSync(this.pathOf(name), bytes, { mode: PRIVATE_FILE_MODE })
+    this.written.push(name)
   }
 
   /** The file's bytes; undefined when it is missing. */
@@ -56,7 +61,24 @@ export class FileStore {
     }
   }
 
+  /** Removes the file once the transaction that let its record go commits. */
   remove(name: string): void {
+    this.removed.push(name)
+  }
+
+  /** The store committed: what was let go is removed. */
+  committed(): void {
+    for (const name of this.removed.splice(0)) this.removeNow(name)
+    this.written = []
+  }
+
+  /** The store rolled back: files written for records that are not kept go, the others stay. */
+  restore(): void {
+    for (const name of this.written.splice(0)) this.removeNow(name)
+    this.removed = []
+  }
+
+  private removeNow(name: string): void {
     if (!fileNamePattern.test(name) || !this.folder) return
     try {
       unlinkSync(join(this.folder, name))

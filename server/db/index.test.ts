@@ -1,32 +1,34 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Sqlite from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { Db, MAX_CLIENT_STATES } from '.'
+import { Db, MAX_CLIENT_STATES, tokenHash } from '.'
 import { checkCurrentMobileProof, checkPasswordProof } from '../services/phoneCodes'
 import { issueImageCode } from '../services/imageCode'
 import { testServer } from '../testSupport'
 import { hashPassword, verifyPassword } from './password'
 
-const options = (snapshotFile?: string) => ({
+const options = (dataFile?: string) => ({
   demoPhone: '13800138000',
   demoPassword: 'lumiva123',
   demoNickName: '体验官',
   now: () => new Date(2026, 0, 1),
-  snapshotFile,
+  dataFile,
 })
 
 describe('seed', () => {
   it('holds the demo account with a salted password hash and five messages, three unread', async () => {
     const db = new Db(options())
-    const [demo] = db.tables.accounts
+    expect(db.tables.accounts.count()).toBe(1)
+    const demo = db.accountByMobile('13800138000')
     expect(demo).toMatchObject({ id: 1, mobile: '13800138000', nickName: '体验官' })
-    expect(demo.passwordHash).not.toContain('lumiva123')
-    expect(await verifyPassword('lumiva123', demo.passwordHash)).toBe(true)
-    expect(db.tables.messages).toHaveLength(5)
-    expect(db.tables.messages.filter((message) => !message.read)).toHaveLength(3)
-    for (const message of db.tables.messages) {
+    expect(demo?.passwordHash).not.toContain('lumiva123')
+    expect(await verifyPassword('lumiva123', demo?.passwordHash ?? '')).toBe(true)
+    expect(db.tables.messages.count()).toBe(5)
+    expect(db.tables.messages.count({ read: false })).toBe(3)
+    for (const message of db.tables.messages.select()) {
       expect(message.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     }
   })
@@ -62,44 +64,70 @@ describe('sessions', () => {
 })
 
 describe('reset', () => {
-  it('goes back to the seed and ends every session', async () => {
+  it('goes back to the seed and ends every session; ids given out before are not given again', async () => {
     const server = testServer()
     const token = server.signIn()
-    server.db.tables.accounts[0].nickName = '改过的'
-    await server.dev('message', { Title: '多一条' })
+    const demo = () => server.db.accountByMobile(server.settings.demoPhone)
+    const changed = demo()
+    if (!changed) throw new Error('no demo account')
+    changed.nickName = '改过的'
+    const posted = (await (await server.dev('message', { Title: '多一条' })).json()) as {
+      MessageId: number
+    }
+    expect(posted.MessageId).toBe(6)
     await server.dev('upgrade', { Version: '9.0.0' })
+    expect(server.db.upgrade).not.toBeNull()
 
     expect((await server.dev('reset', {})).status).toBe(200)
-    expect(server.db.tables.accounts[0].nickName).toBe('Lumiva体验官')
-    expect(server.db.tables.messages).toHaveLength(5)
-    expect(server.db.tables.upgrade).toBeNull()
+    expect(demo()?.nickName).toBe('Lumiva体验官')
+    expect(server.db.tables.messages.select({}, { orderBy: ['id'] }).map(({ id }) => id)).toEqual([
+      1, 2, 3, 4, 5,
+    ])
+    expect(server.db.upgrade).toBeNull()
     expect(await server.api('User/GetSystemMessageCount', { token })).toMatchObject({
       StatusCode: 'S0401',
     })
-    expect(server.db.nextId('messages')).toBe(6)
+    expect(server.db.nextId('messages')).toBe(7)
   })
 })
 
-describe('snapshot file', () => {
-  it('is written after changes and read back by the next start', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'shop.json')
+describe('the database file', () => {
+  it('holds each commit, the session by its hash, and is read back by the next start', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lumiva-data-')), 'shop.db')
     const first = new Db(options(file))
     const token = first.createSession(1)
-    first.tables.messages[0].read = false
-    first.flush()
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ sessions: [{ token }] })
+    const read = first.tables.messages.first({ read: true })
+    if (!read) throw new Error('no read message in the seed')
+    read.read = false
+    first.commit()
+
+    // Another connection sees the commit while the first is still open.
+    const reader = new Sqlite(file, { readonly: true })
+    const sessions = reader.prepare('SELECT * FROM sessions').all()
+    reader.close()
+    expect(sessions).toEqual([
+      expect.objectContaining({ tokenHash: tokenHash(token), accountId: 1 }),
+    ])
+    expect(JSON.stringify(sessions)).not.toContain(token)
+    first.close()
 
     const second = new Db(options(file))
     expect(second.accountForToken(token)?.id).toBe(1)
-    expect(second.tables.messages[0].read).toBe(false)
+    expect(second.tables.messages.get(read.id)?.read).toBe(false)
+    expect(second.tables.messages.count({ read: false })).toBe(4)
+    second.close()
   })
 })
 
 describe('browser states', () => {
   const now = new Date(2026, 0, 1).getTime()
   const minutes = (n: number) => now + n * 60_000
+  /** New browsers drawing picture codes, each in a request of its own. */
   const flood = (db: Db, count: number, from = 0) => {
-    for (let i = from; i < from + count; i++) issueImageCode(db, `stranger-${i}`, now, 300_000)
+    for (let i = from; i < from + count; i++) {
+      issueImageCode(db, `stranger-${i}`, now, 300_000)
+      db.commit()
+    }
   }
 
   it('keep live phone proofs through a flood of new browsers and stay within the bound', () => {
@@ -110,8 +138,8 @@ describe('browser states', () => {
 
     expect(checkPasswordProof(db, 'resetting', '13900001111', now)).toBe('proven')
     expect(checkCurrentMobileProof(db, 'rebinding', 1, now)).toBe('proven')
-    expect(Object.keys(db.tables.clients).length).toBeLessThanOrEqual(MAX_CLIENT_STATES)
-    expect(Object.hasOwn(db.tables.clients, `stranger-${MAX_CLIENT_STATES + 499}`)).toBe(true)
+    expect(db.tables.clients.count()).toBeLessThanOrEqual(MAX_CLIENT_STATES)
+    expect(db.findClientState(`stranger-${MAX_CLIENT_STATES + 499}`)).toBeDefined()
   })
 
   it('give up expired states before live picture codes, and the oldest codes next', () => {
@@ -121,7 +149,7 @@ describe('browser states', () => {
     db.clientState('stale-code').imageCode = { code: 'ABCD', expiresAt: minutes(-1) }
     flood(db, MAX_CLIENT_STATES - 3)
     flood(db, 2, MAX_CLIENT_STATES)
-    const kept = (sid: string) => Object.hasOwn(db.tables.clients, sid)
+    const kept = (sid: string) => db.findClientState(sid) !== undefined
 
     expect([kept('oldest-code'), kept('spent-proof'), kept('stale-code')]).toEqual([
       true,

@@ -1,29 +1,43 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import { writeFile, rename } from 'node:fs/promises'
-import { dirname } from 'node:path'
+import type { Database } from 'better-sqlite3'
 import { formatTime, type Clock } from '../time'
 import { AttemptWindows } from './attempts'
-import { FileStore, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './files'
-import { oldestBeyond } from './oldestBeyond'
+import type { Catalogue } from './catalogue'
+import { FileStore } from './files'
+import { causeOf, openDatabase, type DataLocation } from './open'
 import { hashPasswordSync } from './password'
+import { defineTables, readSetting, writeSetting, type Tables } from './schema'
 import { seedTables } from './seed'
-import type { Account, ClientState, Session, Tables } from './types'
+import { loadCatalogue, writeSeed } from './seedWriter'
+import { Store, type StoreWriteError } from './store'
+import { tokenHash } from './tokens'
+import type { Account, ClientState, PaymentPlan, PublishedUpgrade } from './types'
+
+export { StoreWriteError } from './store'
+export { tokenHash } from './tokens'
+export type { Tables } from './schema'
 
 export interface DbOptions {
   demoPhone: string
   demoPassword: string
   demoNickName: string
   now: Clock
-  /** When given, the store starts from this JSON file (if present) and writes itself back to it. */
-  snapshotFile?: string
-  /** Where uploaded files are kept; by default beside the snapshot, else a temporary folder. */
+  /**
+   * The database file. One ending in `.json` names a snapshot of the earlier format: it is
+   * imported once into the database beside it and kept as it is. Without a file the data lives
+   * in memory and goes with the process.
+   */
+  dataFile?: string
+  /** Where uploaded files are kept; by default beside the database, else a temporary folder. */
   filesDir?: string
   /** How long a sign-in lasts without use. */
   sessionTtlMs?: number
+  /** Commits reach the disk before they are answered (`synchronous = FULL`): safe from power loss too. */
+  powerSafe?: boolean
+  /** Start over from the seed even when the database holds data. */
+  fresh?: boolean
 }
 
-const SAVE_DELAY_MS = 200
 const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60_000
 /** A session is renewed once it has used up this much of its lifetime, not on every request. */
 const SESSION_RENEW_AFTER_MS = 24 * 60 * 60_000
@@ -33,145 +47,183 @@ const MAX_SESSIONS_PER_ACCOUNT = 20
 export const MAX_CLIENT_STATES = 5000
 const tokenPattern = /^[0-9a-f]{48}$/
 
-/** The shop's data: one set of tables, back to the seed on `reset()`. */
+/** The shop's data: SQLite tables, back to the seed on `reset()`. */
 export class Db {
-  tables: Tables
+  readonly store: Store
+  readonly tables: Tables
   /** Attempt counts of the guarding rules (wrong codes, codes sent); memory only. */
   readonly attempts = new AttemptWindows()
-  /** Uploaded files on disk; the tables keep their names. */
+  /** Uploaded files on disk; the uploads table keeps their names. */
   readonly files: FileStore
-  private readonly seed: () => Tables
+  readonly location: DataLocation | undefined
+  private readonly sqlite: Database
   private readonly sessionTtlMs: number
-  private saveTimer: ReturnType<typeof setTimeout> | undefined
-  private changed = false
-  private saving: Promise<void> | undefined
-  private sessionIndex = new Map<string, Session>()
-  private indexedSessions: Session[] | undefined
-  private indexedCount = 0
+  private readonly demoPasswordHash: string
+  private resident: Catalogue
+  private failing = false
 
   constructor(private readonly options: DbOptions) {
-    const demoPasswordHash = hashPasswordSync(options.demoPassword)
     this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS
-    this.seed = () =>
-      seedTables({
-        demoPhone: options.demoPhone,
-        demoNickName: options.demoNickName,
-        demoPasswordHash,
-      })
-    const file = options.snapshotFile
-    // A snapshot left by an earlier run may have been written open to everyone.
-    for (const path of file ? [file, `${file}.tmp`] : []) {
-      if (existsSync(path)) chmodSync(path, PRIVATE_FILE_MODE)
+    this.demoPasswordHash = hashPasswordSync(options.demoPassword)
+    const opened = openDatabase(options.dataFile, { powerSafe: options.powerSafe })
+    this.sqlite = opened.sqlite
+    this.location = opened.location
+    this.store = new Store(this.sqlite)
+    const tables = defineTables(this.store)
+    this.tables = Object.defineProperty(tables, 'catalogue', {
+      get: () => this.resident,
+      enumerable: false,
+    }) as Tables
+    for (const table of Object.values(tables)) this.sqlite.exec(table.schema())
+    this.files = new FileStore(options.filesDir ?? opened.location?.filesDir)
+    const { files } = this
+    this.store.register({
+      flush: () => undefined,
+      committed: () => files.committed(),
+      restore: () => files.restore(),
+      evict: () => undefined,
+      clear: () => undefined,
+    })
+    if (opened.isNew || options.fresh) {
+      try {
+        this.store.transaction(() => {
+          if (!opened.isNew) this.clearData()
+          if (opened.legacy) opened.legacy.importInto(this.tables, this.store, this.files)
+          else writeSeed(this.tables, this.store, this.seed())
+          opened.markCurrent()
+        })
+      } catch (error) {
+        // A database that could not be seeded or imported is not left behind half made.
+        this.sqlite.close()
+        if (opened.isNew) opened.discard()
+        throw error
+      }
     }
-    this.files = new FileStore(options.filesDir ?? (file ? `${file}.files` : undefined))
-    this.tables = this.loadSnapshot() ?? this.seed()
+    this.resident = loadCatalogue(this.tables)
   }
 
-  /** A fresh id for `table`, counting up from the seed's last one. */
+  private seed() {
+    return seedTables({
+      demoPhone: this.options.demoPhone,
+      demoNickName: this.options.demoNickName,
+      demoPasswordHash: this.demoPasswordHash,
+    })
+  }
+
+  private clearData(): void {
+    for (const upload of this.tables.uploads.select()) this.files.remove(upload.name)
+    this.store.clearAll()
+  }
+
+  /** The shop's catalogue, held in memory; its variants' stock is written like any record. */
+  get catalogue(): Catalogue {
+    return this.resident
+  }
+
+  /** A fresh id for `table` (or another numbered kind), never given out before. */
   nextId(table: string): number {
-    const id = (this.tables.counters[table] ?? 0) + 1
-    this.tables.counters[table] = id
-    this.markChanged()
-    return id
+    return this.store.nextId(table)
   }
 
   /** Back to the seed: every change, session, sent code and upload is gone. */
   reset(): void {
-    for (const upload of this.tables.uploads) this.files.remove(upload.name)
-    this.tables = this.seed()
+    this.clearData()
+    writeSeed(this.tables, this.store, this.seed())
+    this.resident = loadCatalogue(this.tables)
     this.attempts.clear()
-    this.markChanged()
+  }
+
+  /** The upgrade published through the console, if any. */
+  get upgrade(): PublishedUpgrade | null {
+    return this.setting<PublishedUpgrade>('upgrade')
+  }
+
+  set upgrade(value: PublishedUpgrade | null) {
+    this.setSetting('upgrade', value)
+  }
+
+  /** How the next approved payment is confirmed (console); null: at the approval. */
+  get nextPaymentPlan(): PaymentPlan | null {
+    return this.setting<PaymentPlan>('nextPaymentPlan')
+  }
+
+  set nextPaymentPlan(value: PaymentPlan | null) {
+    this.setSetting('nextPaymentPlan', value)
+  }
+
+  private setting<T>(name: string): T | null {
+    return readSetting<T>(this.tables, name)
+  }
+
+  private setSetting(name: string, value: unknown): void {
+    writeSetting(this.tables, name, value)
   }
 
   accountById(id: number): Account | undefined {
-    return this.tables.accounts.find((account) => account.id === id)
+    return this.tables.accounts.get(id)
   }
 
   accountByMobile(mobile: string): Account | undefined {
-    return this.tables.accounts.find((account) => account.mobile === mobile)
+    return this.tables.accounts.first({ mobile })
   }
 
   private now(): number {
     return this.options.now().getTime()
   }
 
-  // The index follows the table: rebuilt when the table was replaced or grew elsewhere.
-  private sessions(): Map<string, Session> {
-    const table = this.tables.sessions
-    if (table !== this.indexedSessions || table.length !== this.indexedCount) {
-      this.sessionIndex = new Map(table.map((session) => [session.token, session]))
-      this.indexedSessions = table
-      this.indexedCount = table.length
-    }
-    return this.sessionIndex
-  }
-
-  private dropSessions(ended: (session: Session) => boolean): void {
-    const kept = this.tables.sessions.filter((session) => !ended(session))
-    if (kept.length === this.tables.sessions.length) return
-    this.tables.sessions = kept
-    this.markChanged()
-  }
-
   /** Signs the account in: a new random token that the `token` header then carries. */
   createSession(accountId: number): string {
     const now = this.now()
-    this.dropSessions((session) => session.expiresAt <= now)
+    const { sessions } = this.tables
+    sessions.delete(...sessions.selectWhere('expiresAt <= ?', [now]))
     // Room for the one beginning now.
-    const surplus = oldestBeyond(
-      this.tables.sessions,
-      (session) => session.accountId === accountId,
-      MAX_SESSIONS_PER_ACCOUNT - 1,
-    )
-    this.dropSessions((session) => surplus.has(session))
+    const own = sessions.select({ accountId }, { orderBy: ['-expiresAt'] })
+    sessions.delete(...own.slice(MAX_SESSIONS_PER_ACCOUNT - 1))
     const token = randomBytes(24).toString('hex')
-    this.tables.sessions.push({
-      token,
+    sessions.insert({
+      tokenHash: tokenHash(token),
       accountId,
       createdAt: formatTime(this.options.now()),
       expiresAt: now + this.sessionTtlMs,
     })
-    const index = this.sessions()
-    const created = this.tables.sessions[this.tables.sessions.length - 1]
-    index.set(token, created)
-    this.indexedCount = this.tables.sessions.length
-    this.markChanged()
     return token
   }
 
   /** The account of a live session; a session in use is renewed, an expired one ends. */
   accountForToken(token: string | undefined): Account | undefined {
     if (!token || !tokenPattern.test(token)) return undefined
-    const session = this.sessions().get(token)
+    const session = this.tables.sessions.get(tokenHash(token))
     if (!session) return undefined
     const now = this.now()
-    // Sessions from a snapshot of before lifetimes start their lifetime now.
-    if (typeof session.expiresAt !== 'number') session.expiresAt = now + this.sessionTtlMs
     if (session.expiresAt <= now) {
-      this.dropSessions((each) => each === session)
+      this.tables.sessions.delete(session)
       return undefined
     }
     if (session.expiresAt - now < this.sessionTtlMs - SESSION_RENEW_AFTER_MS) {
       session.expiresAt = now + this.sessionTtlMs
-      this.markChanged()
     }
     return this.accountById(session.accountId)
   }
 
   /** Ends every sign-in of the account but the one of `keptToken`. */
   endSessions(accountId: number, keptToken?: string): void {
-    this.dropSessions((session) => session.accountId === accountId && session.token !== keptToken)
+    const kept = keptToken && tokenHash(keptToken)
+    const { sessions } = this.tables
+    sessions.delete(...sessions.select({ accountId }).filter((each) => each.tokenHash !== kept))
+  }
+
+  /** The state kept for one browser, if it has any. */
+  findClientState(sid: string): ClientState | undefined {
+    return this.tables.clients.get(sid)
   }
 
   /** The state kept for one browser (session cookie), created on first use. */
   clientState(sid: string): ClientState {
-    const clients = this.tables.clients
-    if (!Object.hasOwn(clients, sid)) {
-      clients[sid] = {}
-      this.makeRoomForClients(sid)
-    }
-    this.markChanged()
-    return clients[sid]
+    const found = this.tables.clients.get(sid)
+    if (found) return found
+    const created = this.tables.clients.insert({ sid, createdAt: this.now() })
+    this.makeRoomForClients(sid)
+    return created
   }
 
   /**
@@ -181,124 +233,59 @@ export class Db {
    * proof is only ever given up once nothing else is left to drop.
    */
   private makeRoomForClients(keptSid: string): void {
-    const clients = this.tables.clients
-    const names = Object.keys(clients)
-    let surplus = names.length - MAX_CLIENT_STATES
+    const { clients } = this.tables
+    let surplus = clients.count() - MAX_CLIENT_STATES
     if (surplus <= 0) return
+    const live = (field: string) => `COALESCE(json_extract(${field}, '$.expiresAt') > ?, 0)`
     const now = this.now()
-    const live = (held: { expiresAt: number } | undefined) => !!held && held.expiresAt > now
-    const drop = (name: string) => {
-      Reflect.deleteProperty(clients, name)
-      surplus--
-    }
-    const others = names.filter((name) => name !== keptSid)
-    for (const name of others) {
-      const state = clients[name]
-      if (!live(state.imageCode) && !live(state.passwordProof) && !live(state.mobileProof)) {
-        drop(name)
-      }
-    }
-    for (const name of others) {
+    const rounds: [string, number[]][] = [
+      [
+        `NOT ${live('imageCode')} AND NOT ${live('passwordProof')} AND NOT ${live('mobileProof')} AND NOT ${live('personProof')}`,
+        [now, now, now, now],
+      ],
+      [`NOT ${live('passwordProof')} AND NOT ${live('mobileProof')}`, [now, now]],
+      ['1', []],
+    ]
+    for (const [condition, values] of rounds) {
       if (surplus <= 0) return
-      if (!Object.hasOwn(clients, name)) continue
-      const state = clients[name]
-      if (!live(state.passwordProof) && !live(state.mobileProof)) drop(name)
-    }
-    for (const name of others) {
-      if (surplus <= 0) return
-      if (Object.hasOwn(clients, name)) drop(name)
-    }
-  }
-
-  /** Notes that the tables changed, so the snapshot is written soon (in the background). */
-  markChanged(): void {
-    this.changed = true
-    this.scheduleSave()
-  }
-
-  /** Writes the snapshot soon when something changed; several changes close together are written once. */
-  scheduleSave(): void {
-    if (!this.options.snapshotFile || !this.changed || this.saveTimer) return
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined
-      void this.saveInBackground()
-    }, SAVE_DELAY_MS)
-    this.saveTimer.unref?.()
-  }
-
-  private async saveInBackground(): Promise<void> {
-    const file = this.options.snapshotFile
-    if (!file || this.saving || !this.changed) return
-    this.changed = false
-    const text = JSON.stringify(this.tables)
-    this.saving = (async () => {
-      mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE })
-      await writeFile(`${file}.tmp`, text, { mode: PRIVATE_FILE_MODE })
-      await rename(`${file}.tmp`, file)
-    })()
-    try {
-      await this.saving
-    } catch (error) {
-      this.changed = true
-      console.error(
-        'The snapshot could not be written:',
-        error instanceof Error ? error.message : error,
-      )
-    } finally {
-      this.saving = undefined
-      this.scheduleSave()
+      const dropped = clients.selectWhere(`sid <> ? AND ${condition}`, [keptSid, ...values], {
+        orderBy: ['createdAt'],
+        limit: surplus,
+      })
+      clients.delete(...dropped)
+      surplus -= dropped.length
     }
   }
 
-  /** Writes the snapshot now, when it has changed since the last write (on shutting down). */
-  flush(): void {
-    clearTimeout(this.saveTimer)
-    this.saveTimer = undefined
-    const file = this.options.snapshotFile
-    if (!file || !this.changed) return
-    this.changed = false
-    mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE })
-    writeFileSync(`${file}.tmp`, JSON.stringify(this.tables), { mode: PRIVATE_FILE_MODE })
-    renameSync(`${file}.tmp`, file)
+  /** The database refused a write: said once, until writes work again. */
+  writesFail(error: StoreWriteError): void {
+    if (this.failing) return
+    this.failing = true
+    const where = this.location?.file ?? 'the in-memory database'
+    console.error(
+      `Changes cannot be saved to ${where} (${causeOf(error.cause)}); they are refused until it can.`,
+    )
   }
 
-  /** Flushes and lets a temporary files folder go. */
+  /** A commit went through: said once after failures. */
+  writesWork(): void {
+    if (!this.failing) return
+    this.failing = false
+    console.error(`Changes are saved to ${this.location?.file ?? 'the in-memory database'} again.`)
+  }
+
+  /** Commits what the open transaction holds (see Store.commit). */
+  commit(): void {
+    this.store.commit()
+  }
+
+  /** Commits and closes the database; lets a temporary files folder go. */
   close(): void {
-    this.flush()
-    this.files.dispose()
-  }
-
-  private loadSnapshot(): Tables | undefined {
-    const file = this.options.snapshotFile
-    if (!file || !existsSync(file)) return undefined
-    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    if (
-      typeof stored !== 'object' ||
-      stored === null ||
-      !Array.isArray((stored as Tables).accounts)
-    ) {
-      throw new Error(`${file} is not a snapshot of this server`)
-    }
-    // Tables added since the snapshot was written start from the seed.
-    const tables: Tables = { ...this.seed(), ...(stored as Partial<Tables>) }
-    this.upgradeSnapshot(tables)
-    return tables
-  }
-
-  // Snapshots of earlier versions kept failure counts as numbers and pictures as base64 text.
-  private upgradeSnapshot(tables: Tables): void {
-    for (const [mobile, value] of Object.entries(tables.loginFailures as Record<string, unknown>)) {
-      if (typeof value !== 'object' || value === null)
-        Reflect.deleteProperty(tables.loginFailures, mobile)
-    }
-    for (const upload of tables.uploads) {
-      const legacy = upload as typeof upload & { data?: string }
-      if (typeof legacy.data !== 'string') continue
-      const bytes = Buffer.from(legacy.data, 'base64')
-      this.files.write(upload.name, bytes)
-      upload.size = bytes.byteLength
-      delete legacy.data
-      this.changed = true
+    try {
+      this.store.commit()
+    } finally {
+      if (this.sqlite.open) this.sqlite.close()
+      this.files.dispose()
     }
   }
 }

@@ -1,10 +1,9 @@
-import { seedAfterSales } from './afterSalesSeed'
 import { seedCart, seedCatalogue } from './catalogue'
 import { seedFundMovements } from './funds'
 import { seedAddresses } from './checkoutSeed'
 import { seedOrders } from './orders'
 import { seedFeedback } from './feedbackSeed'
-import type { Account, SystemMessage, Tables } from './types'
+import type { Account, SeedData, SystemMessage } from './types'
 
 export interface SeedOptions {
   demoPhone: string
@@ -17,7 +16,7 @@ export const DEMO_ACCOUNT_ID = 1
 export const DEFAULT_AVATAR = '/static/logo-192.png'
 
 /** The demo data every start and every reset begins with. Deterministic apart from the salt. */
-export function seedTables(options: SeedOptions): Tables {
+export function seedTables(options: SeedOptions): SeedData & { counters: Record<string, number> } {
   const demo: Account = {
     id: DEMO_ACCOUNT_ID,
     mobile: options.demoPhone,
@@ -38,7 +37,6 @@ export function seedTables(options: SeedOptions): Tables {
   const catalogue = seedCatalogue()
   const cartRows = seedCart(catalogue, DEMO_ACCOUNT_ID)
   const { orders, lineCount, shipments, reviews } = seedOrders(catalogue, DEMO_ACCOUNT_ID)
-  const afterSales = seedAfterSales(orders)
   const feedback = seedFeedback(DEMO_ACCOUNT_ID, options.demoPhone)
   const fundMovements = seedFundMovements(DEMO_ACCOUNT_ID, demo.balanceFen)
   const addresses = seedAddresses(DEMO_ACCOUNT_ID)
@@ -51,35 +49,21 @@ export function seedTables(options: SeedOptions): Tables {
       shipments: shipments.length,
       reviews: reviews.length,
       cartRows: cartRows.length,
-      ...afterSales.counters,
       feedback: feedback.length,
       fundMovements: fundMovements.length,
       addresses: addresses.length,
     },
     accounts: [demo],
-    sessions: [],
-    clients: {},
     messages,
-    pushBindings: [],
-    smsOutbox: [],
-    uploads: [],
-    upgrade: null,
-    loginFailures: {},
-    accountLinks: [],
     orders,
-    realNameApplications: [],
-    faceTickets: [],
     funds: [{ accountId: DEMO_ACCOUNT_ID, frozenFen: 20_000, withdrawnFen: null }],
     fundMovements,
     shipments,
     reviews,
     catalogue,
     cartRows,
-    afterSales: afterSales.applications,
     feedback,
     addresses,
-    payments: [],
-    nextPaymentPlan: null,
   }
 }
 

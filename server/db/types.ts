@@ -2,7 +2,7 @@ import type { UpgradeInfo } from '../../src/api/contract/user'
 import type { CartRow, Catalogue } from './catalogue'
 import type { FundAccount, FundMovement } from './funds'
 
-// Records of the in-memory store. Field names are the server's own; routes map them to the names
+// Records of the store, one SQL row each (schema.ts). Field names are the server's own; routes map them to the names
 // of each answer. Times are local time texts "YYYY-MM-DD HH:mm:ss"; addresses of pictures the server
 // keeps are site-absolute paths ("/api/Uploads/...", "/static/...").
 
@@ -25,7 +25,8 @@ export interface Account {
 }
 
 export interface Session {
-  token: string
+  /** SHA-256 of the token, hex: the database never holds a token that signs in. */
+  tokenHash: string
   accountId: number
   createdAt: string
   /** Epoch milliseconds; renewed while the session is in use. */
@@ -34,11 +35,16 @@ export interface Session {
 
 /** State kept per browser, keyed by the session cookie. */
 export interface ClientState {
+  sid: string
+  /** Epoch milliseconds of its creation: the oldest states make room first. */
+  createdAt: number
   imageCode?: { code: string; expiresAt: number }
   /** A number proven by SMS code for setting a new password without the old one. */
   passwordProof?: { mobile: string; expiresAt: number }
   /** The signed-in account proved it still holds its number, for binding a new one. */
   mobileProof?: { accountId: number; expiresAt: number }
+  /** The browser answered a picture code: a person, let past its network address's limits. */
+  personProof?: { expiresAt: number }
 }
 
 /** A sign-in elsewhere (a linking key) tied to an account. */
@@ -85,6 +91,7 @@ export interface PushBinding {
 }
 
 export interface SmsRecord {
+  id: number
   mobile: string
   code: string
   BussinessType: number
@@ -110,6 +117,9 @@ export interface StoredUpload {
 
 /** Failed password sign-ins of one phone number. */
 export interface LoginFailures {
+  mobile: string
+  /** The number has an account: its record is never let go to make room for others. */
+  registered: boolean
   /** Consecutive failures, forgotten some time after the last one. */
   count: number
   /** Epoch milliseconds of the last failure. */
@@ -338,35 +348,30 @@ export interface Review {
 export type PublishedUpgrade = Required<Pick<UpgradeInfo, 'Version' | 'DownloadType'>> &
   Pick<UpgradeInfo, 'PackageSize' | 'NewFunction' | 'DownloadUrl'>
 
-/** Every table of the store. New tables are added here and seeded in seed.ts. */
-export interface Tables {
-  /** The last id given out per table. */
-  counters: Record<string, number>
+/** Where an order line is: line ids are looked up on their own (after-sales, reviews). */
+export interface OrderLineIndex {
+  id: number
+  orderId: number
+}
+
+/** A value kept under a name (the published upgrade, the next payment's plan). */
+export interface Setting {
+  name: string
+  value: unknown
+}
+
+/** The demo data of a start or reset, as seed.ts makes it; the other tables start empty. */
+export interface SeedData {
   accounts: Account[]
-  sessions: Session[]
-  clients: Record<string, ClientState>
   messages: SystemMessage[]
-  pushBindings: PushBinding[]
-  smsOutbox: SmsRecord[]
-  uploads: StoredUpload[]
-  upgrade: PublishedUpgrade | null
   /** Categories, brands, products with their variants, and the home banners. */
   catalogue: Catalogue
   cartRows: CartRow[]
-  /** Failed password sign-ins per phone number. */
-  loginFailures: Record<string, LoginFailures>
-  accountLinks: AccountLink[]
   orders: Order[]
-  afterSales: AfterSalesApplication[]
-  realNameApplications: RealNameApplication[]
-  faceTickets: FaceTicket[]
   feedback: Feedback[]
   funds: FundAccount[]
   fundMovements: FundMovement[]
   addresses: AddressEntry[]
-  payments: Payment[]
-  /** Set by the console for the next payment only; null: confirm at the approval. */
-  nextPaymentPlan: PaymentPlan | null
   shipments: Shipment[]
   reviews: Review[]
 }

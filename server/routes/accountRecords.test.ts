@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Table, Where } from '../db/store'
+import { issueLinkKey } from '../services/accounts'
 import { testServer } from '../testSupport'
 
-// Records an account adds by repeating one call stay few: every one of them is kept in the
-// snapshot, which is written whole after each change.
+// Records an account adds by repeating one call stay few: every one of them is a row the store
+// keeps on disk.
 
 const ID = '11010519491231002X'
 let clock = new Date(2026, 0, 24, 9, 30, 0)
@@ -26,11 +28,20 @@ const times = async <T>(count: number, act: (i: number) => Promise<T>) => {
   for (let i = 0; i < count; i++) answers.push(await act(i))
   return answers
 }
-const own = <T extends { accountId: number }>(rows: T[]) => rows.filter((r) => r.accountId === 1)
+/** The demo account's records of a table, oldest first. */
+const own = <T extends { accountId: number }>(table: Table<T>) =>
+  table.select({ accountId: 1 } as Where<T>, { orderBy: ['rowid'] })
 const feedback = () =>
   call('User/SubmitFeedBack', { MobileNumber: '13800138000', Content: '沙发有划痕', Email: '' })
 const bind = (geTuiId: string) => call('User/ModifyGeTui', { osType: 1, geTuiId })
-const link = (key: string) => call('User/UpdateBind', { key })
+// Linking keys are the server's own: one handed out per name the cases use.
+const issuedKeys = new Map<string, string>()
+const keyNamed = (name: string) => {
+  if (!issuedKeys.has(name)) issuedKeys.set(name, issueLinkKey(server.settings.linkKeySecret))
+  return issuedKeys.get(name) ?? ''
+}
+const nameOfKey = (key: string) => [...issuedKeys].find(([, each]) => each === key)?.[0]
+const link = (name: string) => call('User/UpdateBind', { key: keyNamed(name) })
 const applyBank = () =>
   call('User/GrBankInfoAudit', {
     name: '李四',
@@ -88,7 +99,7 @@ describe('records one account piles up', () => {
         const answers = await times(7, (i) => link(`key-${i}`))
         return {
           passed: answers.map((a) => a.IsPass),
-          kept: own(server.db.tables.accountLinks).map((l) => l.key),
+          kept: own(server.db.tables.accountLinks).map((l) => nameOfKey(l.key)),
           newestAgain: (await link('key-6')).Desc,
         }
       },
@@ -103,7 +114,7 @@ describe('records one account piles up', () => {
       async () => {
         const withdrawn = await times(5, async () => {
           await applyBank()
-          const id = server.db.tables.realNameApplications.at(-1)?.id ?? 0
+          const id = server.db.tables.realNameApplications.first({}, { orderBy: ['-id'] })?.id ?? 0
           return (await call('User/CancelRealName', { certId: id }, 'GET')).IsPass
         })
         await applyBank()

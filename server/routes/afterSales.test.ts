@@ -17,7 +17,7 @@ describe('after-sales applications', () => {
   })
 
   const orderOf = (code: string) => {
-    const order = server.db.tables.orders.find((each) => each.code === code)
+    const order = server.db.tables.orders.first({ code })
     if (!order) throw new Error(`no order ${code}`)
     return order
   }
@@ -55,7 +55,7 @@ describe('after-sales applications', () => {
       ReturnWay: 1,
       ...fields,
     })
-  const newest = () => server.db.tables.afterSales.at(-1)
+  const newest = () => server.db.tables.afterSales.first({}, { orderBy: ['-id'] })
 
   async function upload(as = token): Promise<string> {
     const form = new FormData()
@@ -131,7 +131,7 @@ describe('after-sales applications', () => {
     ['a line of nobody', { OrderDetailedId: 9999 }, '没有找到这件商品'],
   ])('refuses %s', async (_case, fields, Desc) => {
     expect(await refund(fields)).toMatchObject({ IsPass: 0, Desc })
-    expect(server.db.tables.afterSales).toHaveLength(4)
+    expect(server.db.tables.afterSales.count()).toBe(4)
   })
 
   it("refuses another buyer's picture and another buyer's line", async () => {

@@ -17,6 +17,9 @@ function must<T>(value: T | undefined): T {
 let clock = new Date(2026, 0, 24, 9, 30, 0)
 const server = testServer({ now: () => clock })
 const catalogue = () => server.db.tables.catalogue
+/** The order as stored now (a record read before a request may be a stale copy after it). */
+const orderNow = (id: number) => must(server.db.tables.orders.get(id))
+const newestOrder = () => must(server.db.tables.orders.first({}, { orderBy: ['-id'] }))
 const plentyOf = (count: number, skip: Sku[] = []) =>
   catalogue()
     .products.filter((product) => product.onSale && product.attributes.length > 0)
@@ -58,8 +61,7 @@ const addAddress = (fields: Record<string, string | number> = {}) =>
     IsDefault: 'false',
     ...fields,
   })
-const ownAddressId = () =>
-  server.db.tables.addresses.find((entry) => entry.accountId === buyerId)?.id ?? 0
+const ownAddressId = () => server.db.tables.addresses.first({ accountId: buyerId })?.id ?? 0
 
 describe('the cart', () => {
   it('shows valid, invalid and sold-out rows with the variant’s own figures', async () => {
@@ -134,9 +136,9 @@ describe('the cart', () => {
     ).Attributes.map((group) => group.AttributeValue.find((value) => value.IsSelect)?.Id)
     expect(chosen).toEqual(x.valueIds)
     await get('Order/ChangeShoppingCartAttribute', { cartId: rowX.Id, skuId: z.id })
-    expect(server.db.tables.cartRows.find((row) => row.id === rowX.Id)?.skuId).toBe(z.id)
+    expect(server.db.tables.cartRows.get(rowX.Id)?.skuId).toBe(z.id)
     await get('Order/ChangeShoppingCartAttribute', { cartId: rowX.Id, skuId: y.id })
-    const after = server.db.tables.cartRows.filter((row) => row.accountId === buyerId)
+    const after = server.db.tables.cartRows.select({ accountId: buyerId })
     expect(after).toEqual([expect.objectContaining({ skuId: y.id, quantity: 3 })])
   })
 })
@@ -150,6 +152,11 @@ describe('addresses', () => {
     [{ AddressDetails: '' }, '请填写收货人详细地址'],
     [{ AddressDetails: '路'.repeat(51) }, '详细地址不能超过50个字'],
     [{ Tag: '别墅' }, '地址标签不正确'],
+    [{ ContactsName: '王\u202e五' }, '收货人姓名含有不能使用的字符'],
+    [{ ContactsName: '王\u0000五' }, '收货人姓名含有不能使用的字符'],
+    [{ ContactsName: '王\u200b五' }, '收货人姓名含有不能使用的字符'],
+    [{ AddressDetails: '世纪大道\u202e号001' }, '详细地址含有不能使用的字符'],
+    [{ AddressDetails: '世纪大道\n100号' }, '详细地址含有不能使用的字符'],
   ])('refuses %o with "%s"', async (fields, Desc) => {
     expect(await addAddress(fields)).toMatchObject({ IsPass: 0, Desc })
   })
@@ -212,7 +219,7 @@ describe('settlement, orders and payment', () => {
     expect(handOff.Amount).toBe(yuan(total))
     expect(a.stock).toBe(stockBefore - 2)
     expect((await cart()).ProductSkuList).toEqual([])
-    const order = must(server.db.tables.orders.at(-1))
+    const order = newestOrder()
     expect(order).toMatchObject({ accountId: buyerId, state: 0, consignee: { name: '王芳' } })
   })
 
@@ -235,7 +242,7 @@ describe('settlement, orders and payment', () => {
 
   it('refuses someone else’s address and a variant out of stock', async () => {
     const [sku] = plentyOf(5)
-    const demoAddress = must(server.db.tables.addresses.find((entry) => entry.accountId === 1))
+    const demoAddress = must(server.db.tables.addresses.first({ accountId: 1 }))
     const submit = (AddressId: number) =>
       post('Order/SubmitOrder', { CartIds: '', AddressId, SkuId: sku.id, BuyNum: 2, Remark: '' })
     expect(await submit(demoAddress.id)).toMatchObject({ IsPass: 0, Desc: '请选择收货地址' })
@@ -251,7 +258,7 @@ describe('settlement, orders and payment', () => {
     const [sku] = plentyOf(101)
     await add(sku, 100)
     await addAddress()
-    const row = must(server.db.tables.cartRows.find((each) => each.accountId === buyerId))
+    const row = must(server.db.tables.cartRows.first({ accountId: buyerId }))
     // A row kept from before the limit held for what a row adds up to.
     row.quantity = 101
     const cartIds = String(row.id)
@@ -260,7 +267,7 @@ describe('settlement, orders and payment', () => {
     expect(
       await post('Order/SubmitOrder', { CartIds: cartIds, AddressId: ownAddressId(), Remark: '' }),
     ).toMatchObject(refused)
-    expect(server.db.tables.orders.filter((order) => order.accountId === buyerId)).toEqual([])
+    expect(server.db.tables.orders.select({ accountId: buyerId })).toEqual([])
   })
 
   it('hands out signed parameters only for the recorded amount and pays at the gateway', async () => {
@@ -287,7 +294,7 @@ describe('settlement, orders and payment', () => {
       }
     const tampered = PayParam.replace(/total_amount=[\d.]+/, 'total_amount=0.01')
     expect(await gateway(tampered, 'approve')).toMatchObject({ IsPass: 0, Desc: '支付参数无效' })
-    const order = must(server.db.tables.orders.at(-1))
+    const order = newestOrder()
     expect(order.state).toBe(0)
     // Saying the provider succeeded pays nothing.
     await post('Order/GetWxResult', { id: handOff.PayWaterId })
@@ -301,7 +308,7 @@ describe('settlement, orders and payment', () => {
     expect((await get('Order/GetPayResult', { id: handOff.PayWaterId })).ReturnObject).toEqual({
       State: true,
     })
-    expect(order).toMatchObject({ state: 1, payMode: '支付宝' })
+    expect(orderNow(order.id)).toMatchObject({ state: 1, payMode: '支付宝' })
     expect(await get('Order/OrderPay', { orderId: order.id })).toMatchObject({ IsPass: 0 })
     expect(
       await get('Order/GetPayResult', { id: handOff.PayWaterId }, server.signIn()),
@@ -359,12 +366,12 @@ describe('settlement, orders and payment', () => {
     await server.dev('variant', { skuId: sku.id, stock: 4 })
     await addAddress()
     expect(await buyNow(sku, 4)).toMatchObject({ IsPass: 1 })
-    const order = must(server.db.tables.orders.at(-1))
+    const order = newestOrder()
     const other = server.signIn(addAccount(server, '13900002222').mobile)
     const addForOther = () => post('Order/AddShoppingCart', { Id: sku.id, BuyNum: 1 }, other)
     expect(await addForOther()).toMatchObject({ IsPass: 0, Desc: '该规格已售罄' })
     await close(order.id)
-    expect(order.state).toBe(-2)
+    expect(orderNow(order.id).state).toBe(-2)
     expect(sku.stock).toBe(4)
     expect(await addForOther()).toMatchObject({ IsPass: 1 })
   })
@@ -379,16 +386,16 @@ describe('settlement, orders and payment', () => {
     const stock = sku.stock
     await addAddress()
     expect(await buyNow(sku, 2)).toMatchObject({ IsPass: 1 })
-    const order = must(server.db.tables.orders.at(-1))
+    const order = newestOrder()
     const deadline = formatTime(new Date(clock.getTime() + 24 * 3_600_000))
     const detail = (await get('Order/GetOrderDetail', { id: order.id })).ReturnObject
     expect(detail).toMatchObject({ OrderOverTime: expect.stringContaining(deadline) })
     hoursLater(23.99)
     await read(order.id, sku)
-    expect(order.state).toBe(0)
+    expect(orderNow(order.id).state).toBe(0)
     hoursLater(0.02)
     await read(order.id, sku)
-    expect(order).toMatchObject({ state: -2, closedAt: deadline })
+    expect(orderNow(order.id)).toMatchObject({ state: -2, closedAt: deadline })
     expect(sku.stock).toBe(stock)
   })
 
@@ -402,7 +409,7 @@ describe('settlement, orders and payment', () => {
     const stock = sku.stock
     expect(await buyNow(sku, 1)).toMatchObject({ IsPass: 0, Desc: '待付款订单过多，请先处理' })
     expect(sku.stock).toBe(stock)
-    await get('Order/CancelOrder', { id: must(server.db.tables.orders.at(-1)).id })
+    await get('Order/CancelOrder', { id: newestOrder().id })
     expect(await buyNow(sku, 1)).toMatchObject({ IsPass: 1 })
   })
 
@@ -417,32 +424,36 @@ describe('settlement, orders and payment', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ PayParam, outcome: 'approve' }),
     })
-    const order = must(server.db.tables.orders.at(-1))
-    const payment = must(server.db.tables.payments.find((each) => each.id === handOff.PayWaterId))
+    const order = newestOrder()
+    const payment = must(server.db.tables.payments.get(handOff.PayWaterId))
     const confirm = () => server.dev('payment/confirm', { PayWaterId: handOff.PayWaterId })
-    return { order, payment, confirm }
+    const states = () => ({
+      payment: must(server.db.tables.payments.get(payment.id)).state,
+      order: orderNow(order.id).state,
+    })
+    return { order, payment, confirm, states }
   }
 
   it('neither pays again, cancels nor times out an order while its approved payment is confirmed', async () => {
-    const { order, payment, confirm } = await approvedUnconfirmed()
+    const { order, confirm, states } = await approvedUnconfirmed()
     const confirming = { IsPass: 0, Desc: '支付结果确认中，请稍后在订单中查看' }
     expect(await get('Order/OrderPay', { orderId: order.id })).toMatchObject(confirming)
     expect(await get('Order/CancelOrder', { id: order.id })).toMatchObject(confirming)
     hoursLater(25)
     await get('Order/GetOrderList', { state: '', pageIndex: 1 })
-    expect(order.state).toBe(0)
+    expect(orderNow(order.id).state).toBe(0)
     await confirm()
-    expect({ payment: payment.state, order: order.state }).toEqual({
+    expect(states()).toEqual({
       payment: 'confirmed',
       order: 1,
     })
   })
 
   it('refunds an approved payment whose order closed before the shop confirmed it', async () => {
-    const { order, payment, confirm } = await approvedUnconfirmed()
+    const { order, payment, confirm, states } = await approvedUnconfirmed()
     await server.dev('orderTimeout', { orderId: order.id })
     await confirm()
-    expect({ payment: payment.state, order: order.state }).toEqual({
+    expect(states()).toEqual({
       payment: 'refunded',
       order: -2,
     })
@@ -453,13 +464,15 @@ describe('settlement, orders and payment', () => {
 
   it('keeps a few replaced payment records however often an order is paid again', async () => {
     const { handOff } = await cartOrder()
-    const order = must(server.db.tables.orders.at(-1))
+    const order = newestOrder()
     const ids = [handOff.PayWaterId]
     for (let i = 0; i < 30; i++) {
       const again = (await get('Order/OrderPay', { orderId: order.id })).ReturnObject
       ids.push((again as PaymentHandOff).PayWaterId)
     }
-    const mine = server.db.tables.payments.filter((each) => each.orderIds.includes(order.id))
+    const mine = server.db.tables.payments
+      .select()
+      .filter((each) => each.orderIds.includes(order.id))
     expect(mine.map((each) => each.state).sort()).toEqual([
       'open',
       ...Array<string>(5).fill('superseded'),
@@ -476,7 +489,7 @@ describe('settlement, orders and payment', () => {
 
   it('gives an unpaid order a new payment record that replaces the old one', async () => {
     const { handOff } = await cartOrder()
-    const order = must(server.db.tables.orders.at(-1))
+    const order = newestOrder()
     const again = (await get('Order/OrderPay', { orderId: order.id }))
       .ReturnObject as PaymentHandOff
     expect(again.Amount).toBe(handOff.Amount)

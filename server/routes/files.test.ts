@@ -28,12 +28,12 @@ describe('POST /api/UploadFile', () => {
     ['no sign-in', {}],
     ['a token nobody holds', { token: 'f'.repeat(32) }],
   ])('refuses an upload with %s, storing nothing', async (_case, headers) => {
-    const storedBefore = server.db.tables.uploads.length
+    const storedBefore = server.db.tables.uploads.count()
     for (const uploadType of ['16', '3']) {
       const answer = await upload(fileOf(PNG_SIGNATURE), uploadType, headers)
       expect(await answer.json()).toMatchObject({ IsPass: 0, StatusCode: 'S0401' })
     }
-    expect(server.db.tables.uploads.length).toBe(storedBefore)
+    expect(server.db.tables.uploads.count()).toBe(storedBefore)
   })
 
   it('keeps the uploader of a signed-in upload, so that only that account can name it', async () => {
@@ -86,11 +86,11 @@ describe('POST /api/UploadFile', () => {
     ['a PNG one byte over 5 MB', fileOf(PNG_SIGNATURE, 5 * 1024 * 1024 + 1), '图片不能超过 5 MB'],
     ['a PNG far over 5 MB', fileOf(PNG_SIGNATURE, 6 * 1024 * 1024), '图片不能超过 5 MB'],
   ])('refuses %s with HTTP 400', async (_case, file, error) => {
-    const storedBefore = server.db.tables.uploads.length
+    const storedBefore = server.db.tables.uploads.count()
     const answer = await upload(file)
     expect(answer.status).toBe(400)
     expect(await answer.json()).toEqual({ error })
-    expect(server.db.tables.uploads.length).toBe(storedBefore)
+    expect(server.db.tables.uploads.count()).toBe(storedBefore)
   })
 
   it('accepts a PNG of exactly 5 MB', async () => {

@@ -51,6 +51,7 @@ export function filesController(context: ServerContext): Controller {
       accountId,
       sid: c.get('clientSid'),
       createdAt: formatTime(now()),
+      now: now().getTime(),
       limitBytes: settings.uploadLimitBytes,
     })
     if ('refusal' in stored) return stored

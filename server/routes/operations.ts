@@ -38,53 +38,8 @@ export { UNREADABLE_REQUEST }
 export const WRONG_METHOD = '请求方式不正确'
 
 /**
- * Operations that change nothing, so answering them leaves the snapshot alone. Any operation not
- * named here (a new one included) counts as a write.
- */
-export const readOnlyOperations: ReadonlySet<OperationName> = new Set<OperationName>([
-  'GetTime',
-  'GetImageList',
-  'GetProfile',
-  'GetMyAddressList',
-  'GetAddressInfo',
-  'GetMyFund',
-  'GetMyFundDetail',
-  'GetCategoryList',
-  'GetProductList',
-  'GetProductSelect',
-  'GetMyShoppingCart',
-  'GetProductInfo',
-  'GetProductAttribute',
-  'GetShoppingCartNum',
-  'GetDistributionType',
-  'ChangeAttribute',
-  'GetRecommendProducts',
-  'GetOrderList',
-  'GetEvaluateList',
-  'GetOrderDetail',
-  'GetMyInfo',
-  'GetRefundList',
-  'GetEvaluate',
-  'GetOrderEvaluateDetail',
-  'GetRefundDetail',
-  'GetNewestRealCert',
-  'RefundPageInfo',
-  'GetReturnDetail',
-  'GetRefundWuLiu',
-  'GetWuLiu',
-  'GetExpressInfo',
-  'GetSystemMessageList',
-  'GetSystemMessageCount',
-  'GetRefundInfo',
-  'Upgrade',
-  'GetMyFeedbackList',
-  'GetMyFeedbackInfo',
-])
-
-/**
  * Routes every catalogue operation at /api/<path>, on its catalogue method only (another method
- * is answered 405). The sign-in check, the parameter limits and the read-only mark apply to every
- * operation alike. Operations no controller handles yet answer that they are not open. Returns the
+ * is answered 405). The sign-in check and the parameter limits apply to every operation alike. Operations no controller handles yet answer that they are not open. Returns the
  * names that have a handler.
  */
 export function mountOperations(
@@ -101,7 +56,6 @@ export function mountOperations(
     const handler = handlers[name]
     const { method, path } = catalogue[name]
     app.on(method, `/api/${path}`, async (c) => {
-      if (readOnlyOperations.has(name)) c.set('readOnly', true)
       const account = context.db.accountForToken(c.req.header('token'))
       if (operationAccess[name] === 'signedIn' && !account) return c.json(signInRequired())
       if (!handler) return c.json(notBuilt(name))
@@ -113,10 +67,7 @@ export function mountOperations(
       const answer = await handler({ params: reading.params, account, c })
       return answer instanceof Response ? answer : c.json(answer)
     })
-    app.all(`/api/${path}`, (c) => {
-      c.set('readOnly', true)
-      return c.json(fail(WRONG_METHOD), 405, { Allow: method })
-    })
+    app.all(`/api/${path}`, (c) => c.json(fail(WRONG_METHOD), 405, { Allow: method }))
   }
   return new Set(operationNames.filter((name) => handlers[name]))
 }

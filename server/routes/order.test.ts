@@ -29,7 +29,7 @@ describe('Order/AddShoppingCart and Order/GetShoppingCartNum', () => {
     })
   const count = async (as = token) =>
     (await server.api('Order/GetShoppingCartNum', { token: as })).ReturnObject
-  const rowsOfBuyer = () => server.db.tables.cartRows.filter((row) => row.accountId === buyer.id)
+  const rowsOfBuyer = () => server.db.tables.cartRows.select({ accountId: buyer.id })
 
   it.each([
     ['Order/AddShoppingCart', 'POST'],
@@ -92,9 +92,9 @@ describe('Order/AddShoppingCart and Order/GetShoppingCartNum', () => {
       '该商品已下架',
     ],
   ])('refuses %s and leaves the cart as it was', async (_case, skuId, BuyNum, Desc) => {
-    const before = structuredClone(server.db.tables.cartRows)
+    const before = structuredClone(server.db.tables.cartRows.select())
     expect(await add(skuId(), BuyNum)).toMatchObject({ IsPass: 0, Desc })
-    expect(server.db.tables.cartRows).toEqual(before)
+    expect(server.db.tables.cartRows.select()).toEqual(before)
   })
 
   it('refuses an add that takes the row over 100 pieces, however large the stock', async () => {
@@ -107,20 +107,23 @@ describe('Order/AddShoppingCart and Order/GetShoppingCartNum', () => {
       Desc: '购买数量须在1到100之间',
     })
     expect(await add(sku.id, 40, newcomer)).toMatchObject({ IsPass: 1 })
-    const rows = server.db.tables.cartRows.filter((row) => row.accountId === account.id)
+    const rows = server.db.tables.cartRows.select({ accountId: account.id })
     expect(rows).toMatchObject([{ skuId: sku.id, quantity: 100 }])
   })
 
   it('keeps the rows of each account apart', async () => {
-    const demoRow = server.db.tables.cartRows.find(
-      (row) =>
-        row.accountId === 1 &&
-        ![plenty?.id, other?.id].includes(row.skuId) &&
-        findSku(server.db.tables.catalogue, row.skuId)?.product.onSale,
+    const demoRow = must(
+      server.db.tables.cartRows
+        .select({ accountId: 1 })
+        .find(
+          (row) =>
+            ![plenty?.id, other?.id].includes(row.skuId) &&
+            findSku(server.db.tables.catalogue, row.skuId)?.product.onSale,
+        ),
     )
-    const demoQuantity = demoRow?.quantity
-    expect(await add(demoRow?.skuId, 1)).toMatchObject({ IsPass: 1 })
-    expect(demoRow?.quantity).toBe(demoQuantity)
-    expect(rowsOfBuyer().find((row) => row.skuId === demoRow?.skuId)?.quantity).toBe(1)
+    const demoQuantity = demoRow.quantity
+    expect(await add(demoRow.skuId, 1)).toMatchObject({ IsPass: 1 })
+    expect(server.db.tables.cartRows.get(demoRow.id)?.quantity).toBe(demoQuantity)
+    expect(rowsOfBuyer().find((row) => row.skuId === demoRow.skuId)?.quantity).toBe(1)
   })
 })

@@ -13,7 +13,7 @@ function setup() {
   const list = async (state: number | '', pageIndex = 1, as = token) =>
     ((await get('GetOrderList', { state, pageIndex }, as)).ReturnObject as OrderListPage).OrderLists
   const order = (id: number) => {
-    const found = server.db.tables.orders.find((each) => each.id === id)
+    const found = server.db.tables.orders.get(id)
     if (!found) throw new Error(`no order ${id}`)
     return found
   }
@@ -120,7 +120,7 @@ describe('the order life cycle', () => {
   ])('%s refuses orders in the other states', async (operation, states) => {
     const { get, order, server } = setup()
     for (const state of states) {
-      const id = server.db.tables.orders.find((each) => each.state === state)?.id ?? 0
+      const id = server.db.tables.orders.first({ state })?.id ?? 0
       expect(await get(operation, { id }), `${operation} in state ${state}`).toMatchObject({
         IsPass: 0,
       })

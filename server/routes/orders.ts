@@ -45,13 +45,13 @@ export function ordersController(context: ServerContext): Controller {
         const state = readState(params.state)
         if (state === 'bad') return fail(BAD_STATE)
         const origin = requestOrigin(c)
-        closeOverdueOrders(db.tables, account.id, now())
-        const page = pageOf(listOrders(db.tables, account.id, state), pageIndex)
+        closeOverdueOrders(db.tables, now())
+        const page = listOrders(db.tables, account.id, state, pageIndex)
         return pass({ OrderLists: page.map((order) => orderSummary(order, origin)) })
       }),
 
       GetOrderDetail: withAccount(({ params, c }, account) => {
-        closeOverdueOrders(db.tables, account.id, now())
+        closeOverdueOrders(db.tables, now())
         const order = ownOrder(db.tables, account.id, params.id)
         return order
           ? pass(orderDetail(db.tables, order, requestOrigin(c)))

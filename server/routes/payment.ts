@@ -13,7 +13,7 @@ import {
   paymentRefusals,
   pollPayment,
 } from '../services/payment'
-import { closeOverdueOrders } from '../services/orders'
+import { closeOverdueOrders, ownOrder } from '../services/orders'
 import { positiveInteger } from '../services/paging'
 import { formatTime } from '../time'
 import { withAccount, type Controller } from './operations'
@@ -45,11 +45,8 @@ export function paymentController(context: ServerContext): Controller {
     mount,
     operations: {
       OrderPay: withAccount(({ params }, account) => {
-        closeOverdueOrders(db.tables, account.id, now())
-        const id = positiveInteger(params.orderId)
-        const order = db.tables.orders.find(
-          (each) => each.id === id && each.accountId === account.id && !each.deleted,
-        )
+        closeOverdueOrders(db.tables, now())
+        const order = ownOrder(db.tables, account.id, positiveInteger(params.orderId))
         if (!order) return fail(paymentRefusals.unknownOrder)
         if (order.state !== OrderState.awaitingPayment) return fail(paymentRefusals.notUnpaid)
         if (paymentConfirming(db.tables, order.id)) return fail(paymentRefusals.confirming)
@@ -57,7 +54,7 @@ export function paymentController(context: ServerContext): Controller {
       }),
 
       PayByApp: withAccount(({ params }, account) => {
-        closeOverdueOrders(db.tables, account.id, now())
+        closeOverdueOrders(db.tables, now())
         const answer = payByApp(db.tables, {
           payment: ownPayment(db.tables, account.id, params.PayWaterId),
           amount: params.Amount,

@@ -390,9 +390,8 @@ describe('Product/ChangeAttribute', () => {
   describe('for a cart row', () => {
     const token = server.signIn()
     const row = { skuId: 91001, quantity: 1, addedAt: '2026-01-24 10:00:00' }
-    server.db.tables.cartRows.push(
-      { ...row, id: 77, accountId: 1 },
-      { ...row, id: 78, accountId: 2 },
+    const [ownRow, othersRow] = [1, 2].map(
+      (accountId) => server.db.tables.cartRows.insert({ ...row, accountId }).id,
     )
     const forRow = (shoppingId: number, rowToken?: string) =>
       server.api('Product/ChangeAttribute', {
@@ -401,15 +400,15 @@ describe('Product/ChangeAttribute', () => {
       })
 
     it('chooses among the variants of the row’s product', async () => {
-      expect(await forRow(77, token)).toMatchObject({
+      expect(await forRow(ownRow, token)).toMatchObject({
         IsPass: 1,
         ReturnObject: { IsChange: true, Id: 91004 },
       })
     })
 
     it.each([
-      ['without a sign-in', 77, undefined, { StatusCode: 'S0401' }],
-      ['of a row of another account', 78, token, { Desc: '购物车中没有这件商品' }],
+      ['without a sign-in', ownRow, undefined, { StatusCode: 'S0401' }],
+      ['of a row of another account', othersRow, token, { Desc: '购物车中没有这件商品' }],
     ])('refuses %s', async (_case, rowId, rowToken, expected) => {
       const answer = await forRow(rowId, rowToken)
       expect(answer).toMatchObject({ IsPass: 0, ...expected })

@@ -71,10 +71,8 @@ export function productController(context: ServerContext): Controller {
     if (!params.shoppingId?.trim()) return productForSale(catalogue(), positiveInteger(params.id))
     if (!account) return { signIn: true as const }
     const rowId = positiveInteger(params.shoppingId)
-    const row = context.db.tables.cartRows.find(
-      (each) => each.id === rowId && each.accountId === account.id,
-    )
-    if (!row) return { refusal: NOT_IN_CART }
+    const row = context.db.tables.cartRows.get(rowId)
+    if (row?.accountId !== account.id) return { refusal: NOT_IN_CART }
     return productForSale(catalogue(), findSku(catalogue(), row.skuId)?.product.id)
   }
 

@@ -53,7 +53,7 @@ const newest = async (as = token) =>
     FullName: string
     IDCardNo: string
   } | null
-const realState = () => server.db.tables.accounts[0]?.realState
+const realState = () => server.db.accountByMobile(server.settings.demoPhone)?.realState
 const review = (decision: string, mobile?: string) =>
   server.dev('realname', { decision, ...(mobile && { mobile }) })
 const myInfo = async () =>
@@ -85,7 +85,7 @@ describe('applying', () => {
     ['a photo from elsewhere', { idCardImg: 'http://elsewhere/a.jpg' }, '证件照无效，请重新上传'],
   ])('refuses an ordinary application with %s', async (_, fields, desc) => {
     expect(await ordinary(fields)).toMatchObject({ IsPass: 0, Desc: desc })
-    expect(server.db.tables.realNameApplications).toEqual([])
+    expect(server.db.tables.realNameApplications.select()).toEqual([])
     expect(realState()).toBe(-1)
   })
 
@@ -135,10 +135,10 @@ describe('applying', () => {
 
   it('keeps the bank-card number only as its last four digits', async () => {
     await bank()
-    expect(JSON.stringify(server.db.tables.realNameApplications)).not.toContain(
+    expect(JSON.stringify(server.db.tables.realNameApplications.select())).not.toContain(
       '6222020200112233445',
     )
-    expect(server.db.tables.realNameApplications[0]?.bankCardTail).toBe('3445')
+    expect(server.db.tables.realNameApplications.first()?.bankCardTail).toBe('3445')
   })
 })
 
@@ -245,6 +245,6 @@ describe('the face check', () => {
       Desc: '不支持的认证方式',
     })
     expect(await (await post('f'.repeat(48))).json()).toMatchObject({ recorded: false })
-    expect(server.db.tables.realNameApplications).toEqual([])
+    expect(server.db.tables.realNameApplications.select()).toEqual([])
   })
 })

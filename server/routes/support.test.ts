@@ -65,8 +65,7 @@ describe('system messages', () => {
   it('"一键已读" reads every message of the account and no one else’s', async () => {
     const server = testServer()
     const other = addAccount(server, '13900139000')
-    server.db.tables.messages.push({
-      id: server.db.nextId('messages'),
+    server.db.tables.messages.insert({
       accountId: other.id,
       title: '别人的',
       content: '',
@@ -125,6 +124,8 @@ describe('feedback', () => {
   it.each([
     ['a bad phone number', { MobileNumber: '1380013800' }, '请输入正确的联系手机号'],
     ['blank text', { Content: '   ' }, '请输入反聩信息'],
+    ['a right-to-left override', { Content: '沙发\u202e有划痕' }, '反馈内容含有不能使用的字符'],
+    ['a zero-width space in the e-mail', { Email: 'a@b\u200b.cn' }, '反馈内容含有不能使用的字符'],
     ['a picture from elsewhere', { Imgs: 'https://evil.example/a.jpg' }, '图片无效，请重新上传'],
     [
       'seven pictures',
@@ -134,14 +135,14 @@ describe('feedback', () => {
   ])('refuses %s', async (_case, change, desc) => {
     const server = testServer()
     const token = server.signIn()
-    const before = server.db.tables.feedback.length
+    const before = server.db.tables.feedback.count()
     const sent = await server.api('User/SubmitFeedBack', {
       method: 'POST',
       token,
       params: { ...form, ...change },
     })
     expect(sent).toMatchObject({ IsPass: 0, Desc: desc })
-    expect(server.db.tables.feedback).toHaveLength(before)
+    expect(server.db.tables.feedback.count()).toBe(before)
   })
 
   it('refuses a picture another account uploaded, and shows no one else’s record', async () => {

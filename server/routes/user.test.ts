@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkImageCode } from '../services/imageCode'
 import { addAccount, cookieOf, testServer } from '../testSupport'
+import { decodePng } from '../../tests/helpers/pngFile'
 
 describe('User/GetTime', () => {
   it('answers the server time as local "YYYY-MM-DD HH:mm:ss"', async () => {
@@ -25,21 +26,17 @@ describe('User/GetImageCode', () => {
       headers: cookie ? { Cookie: cookie } : {},
     })
     const sessionCookie = cookie ?? cookieOf(answer)
-    const code = server.db.tables.clients[sidOf(sessionCookie)]?.imageCode?.code ?? ''
+    const code = server.db.findClientState(sidOf(sessionCookie))?.imageCode?.code ?? ''
     return { answer, cookie: sessionCookie, code }
   }
 
-  it('draws a fresh SVG picture of a 4-character code, never cached', async () => {
+  it('draws a fresh PNG picture of a 4-character code, never cached', async () => {
     const { answer, code } = await drawCode()
-    expect(answer.headers.get('Content-Type')).toContain('image/svg+xml')
+    expect(answer.headers.get('Content-Type')).toBe('image/png')
     expect(answer.headers.get('Cache-Control')).toBe('no-store')
     expect(code).toMatch(/^[A-HJKMNP-Z2-9]{4}$/)
-    const svg = await answer.text()
-    expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    // Drawn as strokes among noise curves: no text a script could read the code from.
-    expect(svg).not.toMatch(/<text|font-family/)
-    expect(svg.match(/<path /g)?.length).toBeGreaterThanOrEqual(4 + 3)
-    for (const letter of code) expect(svg).not.toMatch(new RegExp(`>\\s*${letter}\\s*<`))
+    const picture = decodePng(new Uint8Array(await answer.arrayBuffer()))
+    expect([picture.width, picture.height]).toEqual([240, 90])
   })
 
   it('remembers the newest code per browser and accepts it once, in any letter case', async () => {
@@ -85,7 +82,7 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
     [{ osType: 1, geTuiId: 'a b<c>12' }, '推送标识不正确'],
   ])('refuses %o', async (params, Desc) => {
     expect(await bind(params)).toMatchObject({ IsPass: 0, Desc })
-    expect(server.db.tables.pushBindings).toEqual([])
+    expect(server.db.tables.pushBindings.select()).toEqual([])
   })
 
   it('binds the device to the signed-in account; the newest binding of a device wins', async () => {
@@ -101,11 +98,13 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
     // The same device signed in with another account.
     await bind({ osType: 1, geTuiId: 'device-a-1' }, secondToken, device)
     expect(
-      server.db.tables.pushBindings.map(({ clientId, accountId, osType }) => ({
-        clientId,
-        accountId,
-        osType,
-      })),
+      server.db.tables.pushBindings
+        .select({}, { orderBy: ['rowid'] })
+        .map(({ clientId, accountId, osType }) => ({
+          clientId,
+          accountId,
+          osType,
+        })),
     ).toEqual([
       { clientId: 'device-b-1', accountId: 1, osType: 2 },
       { clientId: 'device-a-1', accountId: second.id, osType: 1 },
@@ -122,9 +121,9 @@ describe('User/ModifyGeTui and User/GetSystemMessageCount', () => {
       IsPass: 0,
       Desc: '该推送标识已绑定其他账号',
     })
-    expect(
-      server.db.tables.pushBindings.find((binding) => binding.clientId === claim.geTuiId),
-    ).toMatchObject({ accountId: victim.id })
+    expect(server.db.tables.pushBindings.first({ clientId: claim.geTuiId })).toMatchObject({
+      accountId: victim.id,
+    })
   })
 
   it('counts the unread messages of the signed-in account', async () => {

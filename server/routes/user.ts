@@ -19,8 +19,8 @@ export function userController(context: ServerContext): Controller {
   const mount = (app: Hono<AppEnv>) => {
     app.get('/api/User/GetImageCode', (c) => {
       const code = issueImageCode(db, c.get('clientSid'), now().getTime(), settings.imageCodeTtlMs)
-      return c.body(renderImageCode(code), 200, {
-        'Content-Type': 'image/svg+xml; charset=utf-8',
+      return c.body(Uint8Array.from(renderImageCode(code)), 200, {
+        'Content-Type': 'image/png',
         'Cache-Control': 'no-store',
       })
     })
@@ -53,7 +53,7 @@ export function userController(context: ServerContext): Controller {
 
       Upgrade: ({ params, c }) =>
         pass(
-          upgradeFor(db.tables.upgrade, params.version ?? '', {
+          upgradeFor(db.upgrade, params.version ?? '', {
             appId: settings.appId,
             origin: requestOrigin(c),
           }),

@@ -5,7 +5,8 @@ import { verifyPassword } from '../db/password'
 import type { Envelope } from '../envelope'
 import { priceText } from '../services/money'
 import { parseTime } from '../time'
-import { addAccount, cookieOf, ORIGIN, testServer } from '../testSupport'
+import { issueLinkKey } from '../services/accounts'
+import { addAccount, cookieOf, ORIGIN, testServer, type TestServer } from '../testSupport'
 
 const DEMO = '13800138000'
 const PASSWORD = 'lumiva123'
@@ -32,7 +33,7 @@ async function setup() {
     /** Draws a picture code for this browser; the code it shows. */
     const drawImageCode = async () => {
       await server.fetch('/api/User/GetImageCode?num=1', { headers: { Cookie: cookie } })
-      return server.db.tables.clients[sid]?.imageCode?.code ?? ''
+      return server.db.findClientState(sid)?.imageCode?.code ?? ''
     }
 
     /** Asks for an SMS code the way the screens do: the server time behind its check code. */
@@ -313,7 +314,7 @@ describe('User/Reg', () => {
     const Code = await s.codeFor(b, FREE, 0)
     const body = { Mobile: FREE, Password: 'new-pass1', Code, Channel: 2, ...change }
     expect(await b.post('User/Reg', body)).toMatchObject({ IsPass: 0, Desc })
-    expect(s.server.db.tables.accounts).toHaveLength(1)
+    expect(s.server.db.tables.accounts.count()).toBe(1)
   })
 })
 
@@ -334,7 +335,7 @@ describe('User/SetTuiJianRen', () => {
       IsPass: 1,
       Desc: '推荐人设置成功',
     })
-    expect(other.referrerId).toBe(1)
+    expect(server.db.accountById(other.id)?.referrerId).toBe(1)
     expect(await b.get('User/SetTuiJianRen', { mobile: DEMO }, token)).toMatchObject({
       IsPass: 0,
       Desc: '您已填写过推荐人',
@@ -343,21 +344,59 @@ describe('User/SetTuiJianRen', () => {
 })
 
 describe('User/UpdateBind and linked sign-ins', () => {
+  const keysOf = (server: TestServer) => {
+    const issued = [1, 2].map(() => issueLinkKey(server.settings.linkKeySecret))
+    return { 'wx-key-1': issued[0], 'wx-key-2': issued[1] } as Record<string, string>
+  }
+
+  it('takes only keys the server handed out', async () => {
+    const { server, browser } = await setup()
+    const b = await browser()
+    const [genuine] = Object.values(keysOf(server))
+    const forged = `${genuine.slice(0, -4)}${genuine.slice(-4) === '0000' ? '1111' : '0000'}`
+    for (const key of ['wx-made-up', forged, issueLinkKey('another secret')]) {
+      expect(await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key })).toMatchObject({
+        IsPass: 0,
+        Desc: '关联信息无效',
+      })
+    }
+    expect(server.db.tables.accountLinks.count()).toBe(0)
+    const key = ((await (await server.dev('linkkey', {})).json()) as { key: string }).key
+    expect(await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key })).toMatchObject({
+      IsPass: 1,
+    })
+    expect(server.db.tables.accountLinks.get(key)?.accountId).toBe(1)
+  })
+
   it('ties a key to one account and says so when it is tied already', async () => {
     const { server, browser } = await setup()
+    const key = keysOf(server)
     addAccount(server, OTHER)
     const b = await browser()
-    const bind = (token: string) => b.post('User/UpdateBind', { key: 'wx-key-1', token }, token)
+    const bind = (token: string) =>
+      b.post('User/UpdateBind', { key: key['wx-key-1'], token }, token)
     expect(await bind(server.signIn())).toMatchObject({ IsPass: 1, Desc: '绑定成功' })
     expect(await bind(server.signIn())).toMatchObject({ IsPass: 1, Desc: '已绑定过账号' })
     expect(await bind(server.signIn(OTHER))).toMatchObject({ IsPass: 0 })
-    const linked = await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-1' })
+    const linked = await b.post('User/Login', {
+      mobile: DEMO,
+      password: PASSWORD,
+      key: key['wx-key-1'],
+    })
     expect(linked).toMatchObject({ IsPass: 1, Desc: '已绑定过账号' })
-    const fresh = await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-2' })
+    const fresh = await b.post('User/Login', {
+      mobile: DEMO,
+      password: PASSWORD,
+      key: key['wx-key-2'],
+    })
     expect(fresh).toMatchObject({ IsPass: 1, Desc: '登录成功' })
-    expect(server.db.tables.accountLinks.map(({ key, accountId }) => [key, accountId])).toEqual([
-      ['wx-key-1', 1],
-      ['wx-key-2', 1],
+    expect(
+      server.db.tables.accountLinks
+        .select({}, { orderBy: ['rowid'] })
+        .map(({ key, accountId }) => [key, accountId]),
+    ).toEqual([
+      [key['wx-key-1'], 1],
+      [key['wx-key-2'], 1],
     ])
   })
 
@@ -365,23 +404,22 @@ describe('User/UpdateBind and linked sign-ins', () => {
     '%s refuses a key tied to another account, and signs nobody in',
     async (path) => {
       const { server, browser, codeFor } = await setup()
+      const key = keysOf(server)
       const other = addAccount(server, OTHER)
       const b = await browser()
-      await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: 'wx-key-1' })
-      const sessions = server.db.tables.sessions.length
+      await b.post('User/Login', { mobile: DEMO, password: PASSWORD, key: key['wx-key-1'] })
+      const sessions = server.db.tables.sessions.count()
       const params: Record<string, string> =
         path === 'User/Login'
-          ? { mobile: OTHER, password: PASSWORD, vercode: '', key: 'wx-key-1' }
-          : { mobile: OTHER, vercode: await codeFor(b, OTHER, 8), key: 'wx-key-1' }
+          ? { mobile: OTHER, password: PASSWORD, vercode: '', key: key['wx-key-1'] }
+          : { mobile: OTHER, vercode: await codeFor(b, OTHER, 8), key: key['wx-key-1'] }
       expect(await b.post(path, params)).toMatchObject({
         IsPass: 0,
         Desc: '该关联已绑定其他账号',
         ReturnObject: null,
       })
-      expect(server.db.tables.sessions.length).toBe(sessions)
-      expect(server.db.tables.accountLinks.filter((link) => link.accountId === other.id)).toEqual(
-        [],
-      )
+      expect(server.db.tables.sessions.count()).toBe(sessions)
+      expect(server.db.tables.accountLinks.select({ accountId: other.id })).toEqual([])
     },
   )
 })
@@ -428,8 +466,9 @@ describe('password recovery: User/Forget then User/SetLoginPassword', () => {
       IsPass: 0,
       Desc,
     })
-    for (const account of [server.db.tables.accounts[0], other]) {
-      expect(await verifyPassword(PASSWORD, account.passwordHash)).toBe(true)
+    for (const mobile of [DEMO, other.mobile]) {
+      const account = server.db.accountByMobile(mobile)
+      expect(await verifyPassword(PASSWORD, account?.passwordHash ?? '')).toBe(true)
     }
   })
 
@@ -601,7 +640,7 @@ describe('User/GetMyInfo', () => {
     expect(answer).toMatchObject({ IsPass: 1 })
     // The unpaid orders are of catalogue products: the slide shows the first line's.
     const [unpaidWithFee, unpaidWithDiscount] = [9, 8].map((id) => {
-      const lines = server.db.tables.orders.find((order) => order.id === id)?.lines ?? []
+      const lines = server.db.tables.orders.get(id)?.lines ?? []
       const goods = lines.reduce((sum, line) => sum + line.priceFen * line.quantity, 0)
       return { first: lines[0], goods }
     })
@@ -637,9 +676,10 @@ describe('User/GetMyInfo', () => {
   it('follows changes: a deleted or paid order, a passed verification, a new account', async () => {
     const { server } = await setup()
     const token = server.signIn()
-    const [demo] = server.db.tables.accounts
+    const demo = server.db.accountByMobile(DEMO)
+    if (!demo) throw new Error('no demo account')
     const order = (id: number) => {
-      const found = server.db.tables.orders.find((each) => each.id === id)
+      const found = server.db.tables.orders.get(id)
       if (!found) throw new Error(`no order ${id}`)
       return found
     }
@@ -669,7 +709,7 @@ describe('User/GetMyInfo', () => {
 describe('the seed orders', () => {
   it('hold lines with attribute texts and cover every order state', async () => {
     const { server } = await setup()
-    const orders = server.db.tables.orders
+    const orders = server.db.tables.orders.select()
     expect(new Set(orders.map((order) => order.state))).toEqual(new Set([0, 1, 2, 3, 4, -1, -2]))
     for (const order of orders) {
       expect(parseTime(order.createdAt), order.code).toBeDefined()

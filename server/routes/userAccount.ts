@@ -24,6 +24,7 @@ import {
   recordFailedLogin,
 } from '../services/loginGrades'
 import { myInfoOf } from '../services/myInfo'
+import { releaseDevice } from '../services/notifications'
 import {
   checkCurrentMobileProof,
   checkPasswordProof,
@@ -66,12 +67,17 @@ export function accountOperations(context: ServerContext): OperationHandlers {
     return checked === 'tooManyTries' ? TOO_MANY_CODE_TRIES : refusals.wrongSmsCode
   }
 
-  /** Signs the account in; a linking key sent along is tied to it. */
-  function signIn(account: Account, linkKey: { key: string } | undefined): Envelope<SignInResult> {
+  /** Signs the account in on the request's device; a linking key sent along is tied to it. */
+  function signIn(
+    request: OperationRequest,
+    account: Account,
+    linkKey: { key: string } | undefined,
+  ): Envelope<SignInResult> {
     clearLoginGrade(db, account.mobile)
     const outcome = linkKey && linkAccount(db, linkKey.key, account.id, now())
     // A key tied to another account must not sign this one in as if it were linked.
     if (outcome === 'linkedElsewhere') return fail(refusals.linkedElsewhere)
+    releaseDevice(db, sidOf(request), account.id)
     const Desc = outcome === 'alreadyLinked' ? notices.alreadyLinked : notices.signedIn
     return pass({ Token: db.createSession(account.id) }, { Desc })
   }
@@ -82,7 +88,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       const mobile = readMobile(params.mobile)
       if (!mobile) return fail(refusals.badMobile)
       if (!params.password) return fail(refusals.noPassword)
-      const linkKey = readLinkKey(params.key)
+      const linkKey = readLinkKey(db, settings.linkKeySecret, params.key)
       if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
 
       const grade = loginGrade(db, mobile, at())
@@ -104,7 +110,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
         const Desc = account ? refusals.wrongPassword : refusals.unknownMobile
         return gradedRefusal(Desc, failed.grade)
       }
-      return signIn(account, linkKey)
+      return signIn(request, account, linkKey)
     },
 
     VerCodeLogin: (request) => {
@@ -113,13 +119,13 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       if (!mobile) return fail(refusals.badMobile)
       const code = (params.vercode ?? '').trim()
       if (!code) return fail(refusals.noSmsCode)
-      const linkKey = readLinkKey(params.key)
+      const linkKey = readLinkKey(db, settings.linkKeySecret, params.key)
       if (linkKey && 'refusal' in linkKey) return fail(linkKey.refusal)
       const account = db.accountByMobile(mobile)
       if (!account) return fail(refusals.unknownMobile)
       const refused = codeRefusal(request, mobile, code, BusinessType.signIn)
       if (refused) return fail(refused)
-      return signIn(account, linkKey)
+      return signIn(request, account, linkKey)
     },
 
     GetPhoneCode: (request) => {
@@ -127,9 +133,18 @@ export function accountOperations(context: ServerContext): OperationHandlers {
       const mobile = readMobile(params.Mobile)
       if (!mobile) return fail(refusals.badMobile)
       const businessType = params.BussinessType?.trim() ? Number(params.BussinessType) : NaN
-      const order = { mobile, imageCode: params.ImageCode ?? '', businessType }
+      const order = {
+        mobile,
+        imageCode: params.ImageCode ?? '',
+        businessType,
+        pictureCode: params.PictureCode,
+      }
       const refused = sendPhoneCode(db, order, settings, at(), requester(request))
-      return refused ? fail(refused.refusal) : pass(null, { Desc: notices.codeSent })
+      if (!refused) return pass(null, { Desc: notices.codeSent })
+      // The client shows the picture code and asks again with it.
+      return refused.challenge
+        ? { ...fail(refused.refusal), ReturnObject: { ImageCodeRequired: 1 } }
+        : fail(refused.refusal)
     },
 
     UserReg: async (request) => {
@@ -150,6 +165,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
         { mobile, password: params.Password, referrerId: referrer?.id ?? null },
         now(),
       )
+      releaseDevice(db, sidOf(request), account.id)
       const answer = { Token: db.createSession(account.id), HasTuiJianRen: referrer ? 1 : 0 }
       return pass(answer, { Desc: notices.registered })
     },
@@ -166,7 +182,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
     }),
 
     UpdateBind: withAccount(({ params }, account) => {
-      const linkKey = readLinkKey(params.key)
+      const linkKey = readLinkKey(db, settings.linkKeySecret, params.key)
       if (!linkKey) return fail(refusals.noLinkKey)
       if ('refusal' in linkKey) return fail(linkKey.refusal)
       const outcome = linkAccount(db, linkKey.key, account.id, now())
@@ -257,7 +273,7 @@ export function accountOperations(context: ServerContext): OperationHandlers {
     }),
 
     GetMyInfo: withAccount(({ c }, account) =>
-      pass(myInfoOf(account, db.tables.orders, requestOrigin(c))),
+      pass(myInfoOf(account, db.tables, requestOrigin(c))),
     ),
   }
 }

@@ -1,10 +1,10 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { isPhoneNumber, PHONE_REFUSAL } from '../../src/rules/phone'
 import type { Db } from '../db'
-import { oldestBeyond } from '../db/oldestBeyond'
 import { hashPassword } from '../db/password'
 import type { Account } from '../db/types'
 import { formatTime } from '../time'
-import { clearLoginGrade } from './loginGrades'
+import { clearLoginGrade, markRegistered } from './loginGrades'
 
 // Accounts: the rules for numbers and passwords, registration, password changes and the linking
 // keys of sign-ins elsewhere.
@@ -78,7 +78,8 @@ export async function registerAccount(
   now: Date,
 ): Promise<Account> {
   const passwordHash = await hashPassword(fields.password)
-  const account: Account = {
+  markRegistered(db, fields.mobile)
+  return db.tables.accounts.insert({
     id: db.nextId('accounts'),
     mobile: fields.mobile,
     nickName: `用户${fields.mobile.slice(-4)}`,
@@ -89,9 +90,7 @@ export async function registerAccount(
     realState: -1,
     balanceFen: 0,
     referrerId: fields.referrerId,
-  }
-  db.tables.accounts.push(account)
-  return account
+  } satisfies Account)
 }
 
 /**
@@ -107,20 +106,42 @@ export async function changePassword(
   account.passwordHash = await hashPassword(password)
   db.endSessions(account.id, keptToken)
   clearLoginGrade(db, account.mobile)
-  db.markChanged()
 }
 
-const LINK_KEY_MAX_LENGTH = 256
 /** Linking keys kept per account; the oldest is let go when another is tied. */
 export const MAX_LINKS_PER_ACCOUNT = 5
 
 export type LinkKeyReading = { key: string } | { refusal: string } | undefined
 
-/** The linking key of a request: undefined when there is none. */
-export function readLinkKey(text: string | undefined): LinkKeyReading {
+// A linking key stands for a sign-in elsewhere, which only the shop can vouch for: the stand-in
+// hands keys out itself (the dev console plays the other sign-in) as "lk-" + a nonce + "-" + its
+// HMAC under the server's secret, and takes no key it did not sign.
+const linkKeyPattern = /^lk-([0-9a-f]{24})-([0-9a-f]{32})$/
+
+const linkKeyMac = (secret: string, nonce: string) =>
+  createHmac('sha256', secret).update(`link:${nonce}`).digest('hex').slice(0, 32)
+
+/** A new linking key signed with `secret`. */
+export function issueLinkKey(secret: string): string {
+  const nonce = randomBytes(12).toString('hex')
+  return `lk-${nonce}-${linkKeyMac(secret, nonce)}`
+}
+
+/**
+ * The linking key of a request: undefined when there is none, a refusal for a key the server
+ * did not hand out. One tied already passes (it was checked when it was tied, under the secret
+ * of that run).
+ */
+export function readLinkKey(db: Db, secret: string, text: string | undefined): LinkKeyReading {
   const key = (text ?? '').trim()
   if (!key) return undefined
-  return key.length > LINK_KEY_MAX_LENGTH ? { refusal: accountRefusals.badLinkKey } : { key }
+  const parts = linkKeyPattern.exec(key)
+  if (!parts) return { refusal: accountRefusals.badLinkKey }
+  const expected = Buffer.from(linkKeyMac(secret, parts[1]))
+  const genuine = timingSafeEqual(expected, Buffer.from(parts[2]))
+  return genuine || db.tables.accountLinks.get(key)
+    ? { key }
+    : { refusal: accountRefusals.badLinkKey }
 }
 
 export type LinkOutcome = 'linked' | 'alreadyLinked' | 'linkedElsewhere'
@@ -130,11 +151,11 @@ export type LinkOutcome = 'linked' | 'alreadyLinked' | 'linkedElsewhere'
  * newest keys of the account the oldest is untied, and may then be tied again afresh.
  */
 export function linkAccount(db: Db, key: string, accountId: number, now: Date): LinkOutcome {
-  const existing = db.tables.accountLinks.find((link) => link.key === key)
-  if (existing) return existing.accountId === accountId ? 'alreadyLinked' : 'linkedElsewhere'
-  db.tables.accountLinks.push({ key, accountId, boundAt: formatTime(now) })
   const links = db.tables.accountLinks
-  const surplus = oldestBeyond(links, (link) => link.accountId === accountId, MAX_LINKS_PER_ACCOUNT)
-  if (surplus.size) db.tables.accountLinks = links.filter((link) => !surplus.has(link))
+  const existing = links.get(key)
+  if (existing) return existing.accountId === accountId ? 'alreadyLinked' : 'linkedElsewhere'
+  links.insert({ key, accountId, boundAt: formatTime(now) })
+  const own = links.select({ accountId }, { orderBy: ['-rowid'] })
+  links.delete(...own.slice(MAX_LINKS_PER_ACCOUNT))
   return 'linked'
 }

@@ -2,9 +2,11 @@ import { areaList } from '@vant/area-data'
 import type { AddressRecord } from '../../src/api/contract/user'
 import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db'
-import type { AddressEntry, Tables } from '../db/types'
+import type { Tables } from '../db/schema'
+import type { AddressEntry } from '../db/types'
 import type { RequestParams } from '../http'
 import { positiveInteger } from './paging'
+import { hasUnsafeCharacters } from './storedText'
 
 // The address book: entries per account, at most one default, each region a known district.
 
@@ -20,6 +22,8 @@ export const addressRefusals = {
   badRegion: '请选择收货人所在地区',
   missingDetails: '请填写收货人详细地址',
   longDetails: `详细地址不能超过${MAX_DETAILS_LENGTH}个字`,
+  badName: '收货人姓名含有不能使用的字符',
+  badDetails: '详细地址含有不能使用的字符',
   badTag: '地址标签不正确',
   tooMany: `最多保存${MAX_ADDRESSES}个收货地址`,
   unknown: '收货地址不存在',
@@ -32,9 +36,7 @@ export const addressNotices = {
 } as const
 
 export function addressesOf(tables: Tables, accountId: number): AddressEntry[] {
-  return tables.addresses
-    .filter((entry) => entry.accountId === accountId)
-    .sort((a, b) => Number(b.isDefault) - Number(a.isDefault) || b.id - a.id)
+  return tables.addresses.select({ accountId }, { orderBy: ['-isDefault', '-id'] })
 }
 
 /** The caller's own entry with the id written in `text`; undefined for anybody else's. */
@@ -43,12 +45,12 @@ export function ownAddress(
   accountId: number,
   text: string | undefined,
 ): AddressEntry | undefined {
-  const id = positiveInteger(text)
-  return tables.addresses.find((entry) => entry.id === id && entry.accountId === accountId)
+  const entry = tables.addresses.get(positiveInteger(text))
+  return entry?.accountId === accountId ? entry : undefined
 }
 
 export function defaultAddress(tables: Tables, accountId: number): AddressEntry | undefined {
-  return tables.addresses.find((entry) => entry.accountId === accountId && entry.isDefault)
+  return tables.addresses.first({ accountId, isDefault: true })
 }
 
 export function addressRecord(entry: AddressEntry): Required<AddressRecord> {
@@ -79,6 +81,7 @@ export function readAddressFields(params: RequestParams): AddressFields | { refu
   const name = (params.ContactsName ?? '').trim()
   if (!name) return { refusal: addressRefusals.missingName }
   if ([...name].length > MAX_NAME_LENGTH) return { refusal: addressRefusals.longName }
+  if (hasUnsafeCharacters(name)) return { refusal: addressRefusals.badName }
   const phone = params.ContactsNumber ?? ''
   if (!isPhoneNumber(phone)) return { refusal: addressRefusals.badPhone }
   const code = positiveInteger(params.AddressCode)
@@ -88,6 +91,7 @@ export function readAddressFields(params: RequestParams): AddressFields | { refu
   const details = (params.AddressDetails ?? '').trim()
   if (!details) return { refusal: addressRefusals.missingDetails }
   if ([...details].length > MAX_DETAILS_LENGTH) return { refusal: addressRefusals.longDetails }
+  if (hasUnsafeCharacters(details)) return { refusal: addressRefusals.badDetails }
   const tag = params.Tag ?? ''
   if (tag !== '' && !(ADDRESS_TAGS as readonly string[]).includes(tag))
     return { refusal: addressRefusals.badTag }
@@ -103,8 +107,8 @@ export function readAddressFields(params: RequestParams): AddressFields | { refu
 }
 
 function makeOnlyDefault(tables: Tables, entry: AddressEntry) {
-  for (const other of tables.addresses) {
-    if (other.accountId === entry.accountId && other !== entry) other.isDefault = false
+  for (const other of tables.addresses.select({ accountId: entry.accountId })) {
+    if (other !== entry) other.isDefault = false
   }
 }
 
@@ -118,14 +122,12 @@ export function addAddress(
   const own = addressesOf(tables, accountId)
   if (own.length >= MAX_ADDRESSES) return { refusal: addressRefusals.tooMany }
   // The first address of a book is its default: settlement always has one to propose.
-  const entry: AddressEntry = {
-    id: db.nextId('addresses'),
+  const entry = tables.addresses.insert({
     accountId,
     ...fields,
     isDefault: fields.isDefault || own.length === 0,
     createdAt: at,
-  }
-  tables.addresses.push(entry)
+  })
   if (entry.isDefault) makeOnlyDefault(tables, entry)
   return entry
 }
@@ -136,5 +138,5 @@ export function updateAddress(tables: Tables, entry: AddressEntry, fields: Addre
 }
 
 export function deleteAddress(tables: Tables, entry: AddressEntry): void {
-  tables.addresses = tables.addresses.filter((each) => each !== entry)
+  tables.addresses.delete(entry)
 }

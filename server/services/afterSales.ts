@@ -1,10 +1,12 @@
 import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db'
 import { OrderState, payableAmountFen } from '../db/orders'
-import type { AfterSalesApplication, Order, OrderLine, ReturnPickup, Tables } from '../db/types'
+import type { Tables } from '../db/schema'
+import type { AfterSalesApplication, Order, OrderLine, ReturnPickup } from '../db/types'
 import type { RequestParams } from '../http'
 import { ownUpload } from './uploads'
 import { positiveInteger } from './paging'
+import { hasUnsafeCharacters } from './storedText'
 
 // After-sales applications: which kinds a line may have, the checks of an application, the
 // amount the shop refunds (worked out here from the line, never taken from the client), the
@@ -13,7 +15,7 @@ import { positiveInteger } from './paging'
 export type AfterSalesKind = AfterSalesApplication['kind']
 
 /** The tables the after-sales rules read and change. */
-export type AfterSalesTables = Pick<Tables, 'orders' | 'afterSales' | 'counters'>
+export type AfterSalesTables = Pick<Tables, 'orders' | 'orderLines' | 'afterSales'>
 
 export const AfterSalesStep = {
   underReview: 1,
@@ -109,6 +111,7 @@ export const refusals = {
   nothingToRefund: '该订单已没有可退的金额',
   badReason: '请选择申请原因',
   remarkTooLong: `描述不能超过 ${MAX_REMARK_LENGTH} 个字`,
+  badRemark: '描述含有不能使用的字符',
   badPictures: '图片不正确，请重新上传',
   badReturnWay: '请选择退货方式',
   badPickupAddress: '请选择上门取件地址',
@@ -142,13 +145,10 @@ export function ownLine(
   lineId: string,
 ): OwnLine | undefined {
   const id = positiveInteger(lineId)
-  if (id === undefined) return undefined
-  for (const order of tables.orders) {
-    if (order.accountId !== accountId || order.deleted) continue
-    const line = order.lines.find((each) => each.id === id)
-    if (line) return { order, line }
-  }
-  return undefined
+  const order = tables.orders.get(tables.orderLines.get(id)?.orderId)
+  if (!order || order.accountId !== accountId || order.deleted) return undefined
+  const line = order.lines.find((each) => each.id === id)
+  return line && { order, line }
 }
 
 export function ownApplication(
@@ -156,22 +156,22 @@ export function ownApplication(
   accountId: number,
   id: string,
 ): AfterSalesApplication | undefined {
-  const wanted = positiveInteger(id)
-  return tables.afterSales.find((each) => each.id === wanted && each.accountId === accountId)
+  const application = tables.afterSales.get(positiveInteger(id))
+  return application?.accountId === accountId ? application : undefined
 }
 
 export function lineOfApplication(
   tables: AfterSalesTables,
   application: AfterSalesApplication,
 ): OwnLine {
-  const order = tables.orders.find((each) => each.id === application.orderId)
+  const order = tables.orders.get(application.orderId)
   const line = order?.lines.find((each) => each.id === application.lineId)
   if (!order || !line) throw new Error(`after-sales ${application.id} names no order line`)
   return { order, line }
 }
 
 const applicationsOfLine = (tables: AfterSalesTables, lineId: number) =>
-  tables.afterSales.filter((each) => each.lineId === lineId)
+  tables.afterSales.select({ lineId })
 
 /** Pieces of the line not yet refunded. */
 export function quantityLeft(tables: AfterSalesTables, line: OrderLine): number {
@@ -184,7 +184,7 @@ export function quantityLeft(tables: AfterSalesTables, line: OrderLine): number 
 /** What may still be refunded of the order: what was paid less what applications hold. */
 function refundableFen(tables: AfterSalesTables, order: Order): number {
   const held = tables.afterSales
-    .filter((each) => each.orderId === order.id && committedStates.includes(each.state))
+    .select({ orderId: order.id, state: committedStates })
     .reduce((sum, each) => sum + each.amountFen, 0)
   return Math.max(payableAmountFen(order) - held, 0)
 }
@@ -281,7 +281,7 @@ function isPickupDate(text: string): boolean {
 }
 
 const filled = (text: string | undefined, max: number) =>
-  !!text && text.trim().length > 0 && text.length <= max
+  !!text && text.trim().length > 0 && text.length <= max && !hasUnsafeCharacters(text)
 
 function readPickup(params: RequestParams): ReturnPickup | undefined {
   const pickup: ReturnPickup = {
@@ -330,6 +330,7 @@ export function fileApplication(
   if (!reason) return { refusal: refusals.badReason }
   const remark = params.Remark ?? ''
   if (remark.length > MAX_REMARK_LENGTH) return { refusal: refusals.remarkTooLong }
+  if (hasUnsafeCharacters(remark, { lines: true })) return { refusal: refusals.badRemark }
   const pictures = (params.ImgUrl ?? '').split(',').filter((each) => each.trim())
   if (
     pictures.length > MAX_PICTURES ||
@@ -373,7 +374,7 @@ export function fileApplication(
     refundedAt: '',
     parcel: null,
   }
-  tables.afterSales.push(application)
+  tables.afterSales.insert(application)
   syncLineMarkers(tables, own.line)
   return { application }
 }
@@ -388,9 +389,7 @@ export function applicationsOf(
   tables: AfterSalesTables,
   accountId: number,
 ): AfterSalesApplication[] {
-  return tables.afterSales
-    .filter((each) => each.accountId === accountId)
-    .sort((a, b) => b.appliedAt.localeCompare(a.appliedAt) || b.id - a.id)
+  return tables.afterSales.select({ accountId }, { orderBy: ['-appliedAt', '-id'] })
 }
 
 export function reasonText(application: AfterSalesApplication): string {

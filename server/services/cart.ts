@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { CartRow } from '../db/catalogue'
-import type { Tables } from '../db/types'
+import type { Tables } from '../db/schema'
 import { positiveInteger } from './paging'
 import { findSku } from './products'
 
@@ -23,12 +23,12 @@ export const cartRefusals = {
 export const ADDED_TO_CART = '加入购物车成功'
 
 export function cartRowsOf(tables: Tables, accountId: number): CartRow[] {
-  return tables.cartRows.filter((row) => row.accountId === accountId)
+  return tables.cartRows.select({ accountId }, { orderBy: ['id'] })
 }
 
 /** The count the cart badge shows: the account's cart rows (variants), not their pieces. */
 export function cartCount(tables: Tables, accountId: number): number {
-  return cartRowsOf(tables, accountId).length
+  return tables.cartRows.count({ accountId })
 }
 
 export interface AddToCart {
@@ -50,7 +50,7 @@ export function addToCart(db: Db, request: AddToCart): { row: CartRow } | { refu
   const { sku } = found
   if (sku.stock === 0) return { refusal: cartRefusals.soldOut }
 
-  const existing = cartRowsOf(tables, request.accountId).find((row) => row.skuId === sku.id)
+  const existing = tables.cartRows.first({ accountId: request.accountId, skuId: sku.id })
   const total = (existing?.quantity ?? 0) + quantity
   if (total > sku.stock)
     return { refusal: cartRefusals.overStock(sku.stock, existing?.quantity ?? 0) }
@@ -60,13 +60,11 @@ export function addToCart(db: Db, request: AddToCart): { row: CartRow } | { refu
     existing.addedAt = request.at
     return { row: existing }
   }
-  const row: CartRow = {
-    id: db.nextId('cartRows'),
+  const row = tables.cartRows.insert({
     accountId: request.accountId,
     skuId: sku.id,
     quantity,
     addedAt: request.at,
-  }
-  tables.cartRows.push(row)
+  })
   return { row }
 }

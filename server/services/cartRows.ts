@@ -1,6 +1,6 @@
 import type { CartRecord, CartRowRecord } from '../../src/api/contract/order'
 import type { CartRow, Product, Sku } from '../db/catalogue'
-import type { Tables } from '../db/types'
+import type { Tables } from '../db/schema'
 import { cartCount, cartRowsOf, MAX_BUY_NUM } from './cart'
 import { yuanText } from './money'
 import { idList, positiveInteger } from './paging'
@@ -72,8 +72,8 @@ export function cartRecord(tables: Tables, accountId: number, origin: string): C
 /** The caller's own row with the id written in `text`. */
 export function ownRow(tables: Tables, accountId: number, text: string | undefined) {
   const id = positiveInteger(text)
-  const row = tables.cartRows.find((each) => each.id === id && each.accountId === accountId)
-  return row && goodsOf(tables, row)
+  const row = tables.cartRows.get(id)
+  return row?.accountId === accountId ? goodsOf(tables, row) : undefined
 }
 
 /** The caller's own rows of a comma-separated id list; a refusal when any is not one of them. */
@@ -108,8 +108,7 @@ export function changeQuantity(
 }
 
 export function deleteRows(tables: Tables, rows: RowGoods[]): void {
-  const gone = new Set(rows.map((goods) => goods.row))
-  tables.cartRows = tables.cartRows.filter((row) => !gone.has(row))
+  tables.cartRows.delete(...rows.map((goods) => goods.row))
 }
 
 /**
@@ -130,12 +129,12 @@ export function changeVariant(
   if (sku.stock === 0) return { refusal: cartRowRefusals.soldOut }
   const { row } = goods
   if (sku.id === row.skuId) return null
-  const twin = cartRowsOf(tables, row.accountId).find(
-    (each) => each !== row && each.skuId === sku.id,
-  )
+  const twin = tables.cartRows
+    .select({ accountId: row.accountId, skuId: sku.id })
+    .find((each) => each !== row)
   if (twin) {
     twin.quantity = Math.min(twin.quantity + row.quantity, sku.stock, MAX_BUY_NUM)
-    tables.cartRows = tables.cartRows.filter((each) => each !== row)
+    tables.cartRows.delete(row)
     return null
   }
   row.skuId = sku.id

@@ -2,7 +2,8 @@ import type { SettlementRecord, SettlementRow } from '../../src/api/contract/ord
 import type { Db } from '../db'
 import type { Product, Sku } from '../db/catalogue'
 import { OrderState } from '../db/orders'
-import type { AddressEntry, Order, OrderLine, Tables } from '../db/types'
+import type { Tables } from '../db/schema'
+import type { AddressEntry, Order, OrderLine } from '../db/types'
 import { formatTime, parseTime } from '../time'
 import { addressRecord, defaultAddress, ownAddress } from './addresses'
 import { MAX_BUY_NUM } from './cart'
@@ -111,10 +112,10 @@ export interface PlaceOrder {
   duplicateWindowMs: number
 }
 
-function orderLines(db: Db, goods: readonly Goods[]): OrderLine[] {
+function orderLines(db: Db, orderId: number, goods: readonly Goods[]): OrderLine[] {
   const { catalogue } = db.tables
   return goods.map(({ product, sku, quantity }) => ({
-    id: db.nextId('orderLines'),
+    id: db.tables.orderLines.insert({ orderId }).id,
     productSpuId: product.id,
     productSkuId: sku.id,
     productName: product.name,
@@ -147,10 +148,8 @@ function isRepeat(
   remark: string,
 ): boolean {
   const since = request.now.getTime() - request.duplicateWindowMs
-  return tables.orders.some(
+  return unpaidOrders(tables, request.accountId).some(
     (order) =>
-      order.accountId === request.accountId &&
-      order.state === OrderState.awaitingPayment &&
       (parseTime(order.createdAt)?.getTime() ?? 0) >= since &&
       order.remark === remark &&
       order.consignee.details === address.details &&
@@ -159,6 +158,9 @@ function isRepeat(
   )
 }
 
+const unpaidOrders = (tables: Tables, accountId: number): Order[] =>
+  tables.orders.select({ accountId, state: OrderState.awaitingPayment })
+
 function orderCode(at: string, id: number): string {
   return `LM${at.replace(/\D/g, '')}${String(id).padStart(4, '0')}`
 }
@@ -166,7 +168,7 @@ function orderCode(at: string, id: number): string {
 /** Places the order in state 0: the stock is taken off, the cart rows removed. */
 export function placeOrder(db: Db, request: PlaceOrder): Order | { refusal: string } {
   const tables = db.tables
-  closeOverdueOrders(tables, request.accountId, request.now)
+  closeOverdueOrders(tables, request.now)
   const address = ownAddress(tables, request.accountId, request.addressId)
   if (!address) return { refusal: checkoutRefusals.noAddress }
   const remark = (request.remark ?? '').trim()
@@ -177,20 +179,18 @@ export function placeOrder(db: Db, request: PlaceOrder): Order | { refusal: stri
       return { refusal: checkoutRefusals.overStock(product.name, sku.stock) }
   }
   if (isRepeat(tables, request, address, remark)) return { refusal: checkoutRefusals.duplicate }
-  const unpaid = tables.orders.filter(
-    (order) => order.accountId === request.accountId && order.state === OrderState.awaitingPayment,
-  )
-  if (unpaid.length >= MAX_UNPAID_ORDERS) return { refusal: checkoutRefusals.tooManyUnpaid }
+  if (unpaidOrders(tables, request.accountId).length >= MAX_UNPAID_ORDERS)
+    return { refusal: checkoutRefusals.tooManyUnpaid }
 
   for (const { sku, quantity } of goods) sku.stock -= quantity
   deleteRows(tables, request.choice.cartRows)
   const id = db.nextId('orders')
-  const order: Order = {
+  const order = tables.orders.insert({
     id,
     code: orderCode(request.at, id),
     accountId: request.accountId,
     state: OrderState.awaitingPayment,
-    lines: orderLines(db, goods),
+    lines: orderLines(db, id, goods),
     consignee: {
       name: address.name,
       phone: address.phone,
@@ -209,7 +209,6 @@ export function placeOrder(db: Db, request: PlaceOrder): Order | { refusal: stri
     closedAt: '',
     expressDetailId: 0,
     deleted: false,
-  }
-  tables.orders.push(order)
+  })
   return order
 }

@@ -2,8 +2,9 @@ import type { FeedbackRecord, FeedbackRow } from '../../src/api/contract/user'
 import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db'
 import type { Feedback, FeedbackState } from '../db/types'
-import { pageOf } from './paging'
+import { pageRange } from './paging'
 import { ownUpload } from './uploads'
+import { hasUnsafeCharacters } from './storedText'
 
 // Feedback an account sends with its own pictures, and how far the shop has handled it.
 
@@ -24,6 +25,7 @@ export const feedbackRefusals = {
   content: '请输入反聩信息',
   tooLong: `反馈内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`,
   email: '联系邮箱过长',
+  badCharacters: '反馈内容含有不能使用的字符',
   tooManyPictures: `最多上传 ${MAX_FEEDBACK_PICTURES} 张图片`,
   notOwnPicture: '图片无效，请重新上传',
   dailyLimit: '今日反馈次数已达上限，请明天再来',
@@ -34,12 +36,6 @@ export interface FeedbackForm {
   Email?: string
   Content?: string
   Imgs?: string
-}
-
-function feedbackOf(db: Db, accountId: number): Feedback[] {
-  return db.tables.feedback
-    .filter((each) => each.accountId === accountId)
-    .sort((a, b) => b.id - a.id)
 }
 
 /**
@@ -53,9 +49,9 @@ export function submitFeedback(
   createdAt: string,
 ): { feedback: Feedback } | { refusal: string } {
   const today = createdAt.slice(0, 10)
-  const sentToday = db.tables.feedback.filter(
-    (each) => each.accountId === accountId && each.createdAt.startsWith(today),
-  ).length
+  const sentToday = db.tables.feedback
+    .selectWhere('accountId = ? AND createdAt >= ?', [accountId, today])
+    .filter((each) => each.createdAt.startsWith(today)).length
   if (sentToday >= MAX_FEEDBACK_PER_DAY) return { refusal: feedbackRefusals.dailyLimit }
   const mobile = form.MobileNumber ?? ''
   const content = (form.Content ?? '').trim()
@@ -64,6 +60,9 @@ export function submitFeedback(
   if (!content) return { refusal: feedbackRefusals.content }
   if (content.length > MAX_FEEDBACK_LENGTH) return { refusal: feedbackRefusals.tooLong }
   if (email.length > MAX_EMAIL_LENGTH) return { refusal: feedbackRefusals.email }
+  if (hasUnsafeCharacters(content, { lines: true }) || hasUnsafeCharacters(email)) {
+    return { refusal: feedbackRefusals.badCharacters }
+  }
   const addresses = (form.Imgs ?? '')
     .split(',')
     .map((each) => each.trim())
@@ -75,8 +74,7 @@ export function submitFeedback(
     if (!upload) return { refusal: feedbackRefusals.notOwnPicture }
     pictures.push(new URL(address, 'http://local').pathname)
   }
-  const feedback: Feedback = {
-    id: db.nextId('feedback'),
+  const feedback = db.tables.feedback.insert({
     accountId,
     mobile,
     email,
@@ -84,13 +82,16 @@ export function submitFeedback(
     pictures,
     state: 0,
     createdAt,
-  }
-  db.tables.feedback.push(feedback)
+  })
   return { feedback }
 }
 
 export function feedbackPage(db: Db, accountId: number, pageIndex: number): FeedbackRow[] {
-  return pageOf(feedbackOf(db, accountId), pageIndex).map((each) => ({
+  const page = db.tables.feedback.select(
+    { accountId },
+    { orderBy: ['-id'], ...pageRange(pageIndex) },
+  )
+  return page.map((each) => ({
     Id: each.id,
     Content: each.content,
     InputTime: each.createdAt,
@@ -104,8 +105,8 @@ export function feedbackRecord(
   id: number,
   origin: string,
 ): FeedbackRecord | undefined {
-  const feedback = db.tables.feedback.find((each) => each.id === id && each.accountId === accountId)
-  if (!feedback) return undefined
+  const feedback = db.tables.feedback.get(id)
+  if (feedback?.accountId !== accountId) return undefined
   return {
     Id: feedback.id,
     Content: feedback.content,
@@ -119,7 +120,7 @@ export function feedbackRecord(
 
 /** Moves a feedback on to its next state; undefined when there is none or it is done already. */
 export function advanceFeedback(db: Db, id: number): Feedback | undefined {
-  const feedback = db.tables.feedback.find((each) => each.id === id)
+  const feedback = db.tables.feedback.get(id)
   if (!feedback || feedback.state === 2) return undefined
   feedback.state = (feedback.state + 1) as FeedbackState
   return feedback

@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { EXPENSE, INCOME, type FundAccount, type FundMovement } from '../db/funds'
 import type { Account } from '../db/types'
 import { yuanText } from './money'
-import { pageOf } from './paging'
+import { pageRange } from './paging'
 
 // The wallet's figures and the movements of the balance, newest first, by month.
 
@@ -11,11 +11,10 @@ export const BAD_FUND_MONTH = '筛选时间不正确'
 export const BALANCE_TOO_LOW = '余额不足'
 
 function fundAccountOf(db: Db, accountId: number): FundAccount {
-  const found = db.tables.funds.find((entry) => entry.accountId === accountId)
-  if (found) return found
-  const created: FundAccount = { accountId, frozenFen: 0, withdrawnFen: null }
-  db.tables.funds.push(created)
-  return created
+  return (
+    db.tables.funds.get(accountId) ??
+    db.tables.funds.insert({ accountId, frozenFen: 0, withdrawnFen: null })
+  )
 }
 
 export function fundRecordOf(db: Db, account: Account): FundRecord {
@@ -57,10 +56,12 @@ export function fundPage(
 ): { rows: FundMovementRecord[] } | { refusal: string } {
   const prefix = time.trim() === '' ? '' : monthPrefix(time)
   if (prefix === undefined) return { refusal: BAD_FUND_MONTH }
-  const own = db.tables.fundMovements
-    .filter((entry) => entry.accountId === accountId && entry.tranTime.startsWith(prefix))
-    .sort((a, b) => b.tranTime.localeCompare(a.tranTime) || b.id - a.id)
-  return { rows: pageOf(own, pageIndex).map(movementRow) }
+  const page = db.tables.fundMovements.selectWhere(
+    'accountId = ? AND substr(tranTime, 1, ?) = ?',
+    [accountId, prefix.length, prefix],
+    { orderBy: ['-tranTime', '-id'], ...pageRange(pageIndex) },
+  )
+  return { rows: page.map(movementRow) }
 }
 
 export interface NewMovement {
@@ -84,15 +85,13 @@ export function bookMovement(
   const signed = movement.ieFlag === INCOME ? movement.amountFen : -movement.amountFen
   if (account.balanceFen + signed < 0) return { refusal: BALANCE_TOO_LOW }
   account.balanceFen += signed
-  const booked: FundMovement = {
-    id: db.nextId('fundMovements'),
+  const booked = db.tables.fundMovements.insert({
     accountId: account.id,
     ieFlag: movement.ieFlag,
     fundType: movement.fundType,
     amountFen: movement.amountFen,
     tranTime: movement.tranTime,
     balanceFen: account.balanceFen,
-  }
-  db.tables.fundMovements.push(booked)
+  })
   return { movement: booked }
 }

@@ -1,478 +1,178 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 
-// Picture codes: drawn as SVG paths, remembered per browser (session cookie), checked once.
+import { CODE_ALPHABET, glyphs, type Point } from './imageCodeGlyphs'
+import { encodePng, InkCanvas } from './raster'
 
-/** Digits and capitals without the look-alikes 0/O, 1/I/L. */
-const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+// Picture codes: raster pictures (PNG), remembered per browser (session cookie), checked once.
+// Letters and noise lines are drawn with one ink, one width and one opacity, the letters at
+// varied places, sizes and angles, touching or overlapping, the lines crossing them, and the
+// whole picture bent by a wave: nothing but the shapes themselves tells a letter from noise.
+
 const CODE_LENGTH = 4
-const WIDTH = 120
-const HEIGHT = 44
-const INK = ['#1f3a93', '#8e2c2c', '#2d6a4f', '#5b2a86', '#7a4b0c', '#234e70']
+/** Pixels; shown at 96 x 36 CSS pixels, so sharp on screens up to 2.5 device pixels each. */
+export const PICTURE_WIDTH = 240
+export const PICTURE_HEIGHT = 90
+const INK: readonly (readonly [number, number, number])[] = [
+  [31, 58, 147],
+  [142, 44, 44],
+  [45, 106, 79],
+  [91, 42, 134],
+  [122, 75, 12],
+  [35, 78, 112],
+]
+const PAPER: readonly (readonly [number, number, number])[] = [
+  [243, 241, 234],
+  [236, 242, 246],
+  [246, 238, 232],
+  [238, 244, 236],
+]
 
 const pick = <T>(items: readonly T[]): T => items[randomInt(items.length)]
-const between = (low: number, high: number) => low + randomInt(high - low + 1)
+/** A random number in [low, high]. */
+const between = (low: number, high: number) =>
+  low + (randomInt(1_000_001) / 1_000_000) * (high - low)
 
 export function newImageCodeText(): string {
   return Array.from({ length: CODE_LENGTH }, () => pick([...CODE_ALPHABET])).join('')
 }
 
-type Point = readonly [number, number]
-type Stroke = readonly Point[]
-
-/**
- * Each character as strokes on a 4 x 6 grid (y down). The picture draws them as paths, never as
- * text, so the code cannot be read out of the SVG's markup.
- */
-const glyphs: Record<string, readonly Stroke[]> = {
-  A: [
-    [
-      [0, 6],
-      [2, 0],
-      [4, 6],
-    ],
-    [
-      [1, 3.6],
-      [3, 3.6],
-    ],
-  ],
-  B: [
-    [
-      [0, 0],
-      [0, 6],
-      [3, 6],
-      [4, 5],
-      [4, 4],
-      [3, 3],
-      [0, 3],
-    ],
-    [
-      [0, 0],
-      [3, 0],
-      [3.8, 0.8],
-      [3.8, 2.2],
-      [3, 3],
-    ],
-  ],
-  C: [
-    [
-      [4, 1],
-      [3, 0],
-      [1, 0],
-      [0, 1],
-      [0, 5],
-      [1, 6],
-      [3, 6],
-      [4, 5],
-    ],
-  ],
-  D: [
-    [
-      [0, 0],
-      [0, 6],
-      [2.5, 6],
-      [4, 4.5],
-      [4, 1.5],
-      [2.5, 0],
-      [0, 0],
-    ],
-  ],
-  E: [
-    [
-      [4, 0],
-      [0, 0],
-      [0, 6],
-      [4, 6],
-    ],
-    [
-      [0, 3],
-      [3, 3],
-    ],
-  ],
-  F: [
-    [
-      [4, 0],
-      [0, 0],
-      [0, 6],
-    ],
-    [
-      [0, 3],
-      [3, 3],
-    ],
-  ],
-  G: [
-    [
-      [4, 1],
-      [3, 0],
-      [1, 0],
-      [0, 1],
-      [0, 5],
-      [1, 6],
-      [3, 6],
-      [4, 5],
-      [4, 3.5],
-      [2.2, 3.5],
-    ],
-  ],
-  H: [
-    [
-      [0, 0],
-      [0, 6],
-    ],
-    [
-      [4, 0],
-      [4, 6],
-    ],
-    [
-      [0, 3],
-      [4, 3],
-    ],
-  ],
-  J: [
-    [
-      [1, 0],
-      [4, 0],
-    ],
-    [
-      [3, 0],
-      [3, 5],
-      [2, 6],
-      [1, 6],
-      [0, 5],
-    ],
-  ],
-  K: [
-    [
-      [0, 0],
-      [0, 6],
-    ],
-    [
-      [4, 0],
-      [0, 3.6],
-    ],
-    [
-      [1.4, 2.6],
-      [4, 6],
-    ],
-  ],
-  M: [
-    [
-      [0, 6],
-      [0, 0],
-      [2, 3.6],
-      [4, 0],
-      [4, 6],
-    ],
-  ],
-  N: [
-    [
-      [0, 6],
-      [0, 0],
-      [4, 6],
-      [4, 0],
-    ],
-  ],
-  P: [
-    [
-      [0, 6],
-      [0, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [0, 3],
-    ],
-  ],
-  Q: [
-    [
-      [1, 0],
-      [3, 0],
-      [4, 1],
-      [4, 5],
-      [3, 6],
-      [1, 6],
-      [0, 5],
-      [0, 1],
-      [1, 0],
-    ],
-    [
-      [2.4, 4.4],
-      [4.4, 6.4],
-    ],
-  ],
-  R: [
-    [
-      [0, 6],
-      [0, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [0, 3],
-    ],
-    [
-      [2, 3],
-      [4, 6],
-    ],
-  ],
-  S: [
-    [
-      [4, 1],
-      [3, 0],
-      [1, 0],
-      [0, 1],
-      [0, 2],
-      [1, 3],
-      [3, 3],
-      [4, 4],
-      [4, 5],
-      [3, 6],
-      [1, 6],
-      [0, 5],
-    ],
-  ],
-  T: [
-    [
-      [0, 0],
-      [4, 0],
-    ],
-    [
-      [2, 0],
-      [2, 6],
-    ],
-  ],
-  U: [
-    [
-      [0, 0],
-      [0, 5],
-      [1, 6],
-      [3, 6],
-      [4, 5],
-      [4, 0],
-    ],
-  ],
-  V: [
-    [
-      [0, 0],
-      [2, 6],
-      [4, 0],
-    ],
-  ],
-  W: [
-    [
-      [0, 0],
-      [1, 6],
-      [2, 2.5],
-      [3, 6],
-      [4, 0],
-    ],
-  ],
-  X: [
-    [
-      [0, 0],
-      [4, 6],
-    ],
-    [
-      [4, 0],
-      [0, 6],
-    ],
-  ],
-  Y: [
-    [
-      [0, 0],
-      [2, 3],
-      [4, 0],
-    ],
-    [
-      [2, 3],
-      [2, 6],
-    ],
-  ],
-  Z: [
-    [
-      [0, 0],
-      [4, 0],
-      [0, 6],
-      [4, 6],
-    ],
-  ],
-  '2': [
-    [
-      [0, 1],
-      [1, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [0, 6],
-      [4, 6],
-    ],
-  ],
-  '3': [
-    [
-      [0, 0.6],
-      [1, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [1.5, 3],
-    ],
-    [
-      [3, 3],
-      [4, 4],
-      [4, 5],
-      [3, 6],
-      [1, 6],
-      [0, 5.4],
-    ],
-  ],
-  '4': [
-    [
-      [3, 6],
-      [3, 0],
-      [0, 4],
-      [4, 4],
-    ],
-  ],
-  '5': [
-    [
-      [4, 0],
-      [0.5, 0],
-      [0, 3],
-      [3, 3],
-      [4, 4],
-      [4, 5],
-      [3, 6],
-      [1, 6],
-      [0, 5],
-    ],
-  ],
-  '6': [
-    [
-      [3.5, 0],
-      [1.5, 0],
-      [0, 2],
-      [0, 5],
-      [1, 6],
-      [3, 6],
-      [4, 5],
-      [4, 4],
-      [3, 3],
-      [1, 3],
-      [0, 4],
-    ],
-  ],
-  '7': [
-    [
-      [0, 0],
-      [4, 0],
-      [1.5, 6],
-    ],
-  ],
-  '8': [
-    [
-      [1, 3],
-      [0, 2],
-      [0, 1],
-      [1, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [1, 3],
-    ],
-    [
-      [1, 3],
-      [0, 4],
-      [0, 5],
-      [1, 6],
-      [3, 6],
-      [4, 5],
-      [4, 4],
-      [3, 3],
-    ],
-  ],
-  '9': [
-    [
-      [4, 2],
-      [3, 3],
-      [1, 3],
-      [0, 2],
-      [0, 1],
-      [1, 0],
-      [3, 0],
-      [4, 1],
-      [4, 4],
-      [2.5, 6],
-      [0.5, 6],
-    ],
-  ],
+/** How a picture is drawn; the defaults are the served picture's. */
+export interface PictureStyle {
+  /** Noise lines crossing the letters. */
+  noise: boolean
+  /** The wave bending the whole picture. */
+  wave: boolean
+  /** Letters at varied places, sizes and angles (otherwise upright, evenly spaced). */
+  scatter: boolean
 }
 
-const wobble = (size: number) => (randomInt(2001) / 1000 - 1) * size
-const fixed = (value: number) => value.toFixed(1)
+const served: PictureStyle = { noise: true, wave: true, scatter: true }
 
-/** One character's strokes as path data, tilted, sheared, scaled and shaken a little. */
-function glyphPaths(letter: string, centreX: number, centreY: number): string[] {
-  const angle = (between(-20, 20) * Math.PI) / 180
-  const shear = wobble(0.25)
-  const scale = 4.4 + wobble(0.4)
-  const [cos, sin] = [Math.cos(angle), Math.sin(angle)]
-  const place = ([gx, gy]: Point): string => {
-    const x = (gx - 2 + wobble(0.22) + shear * (gy - 3)) * scale
-    const y = (gy - 3 + wobble(0.22)) * scale
-    return `${fixed(centreX + x * cos - y * sin)} ${fixed(centreY + x * sin + y * cos)}`
+type Path = Point[]
+
+/** A path with points at most `step` apart, so that the wave bends its straight pieces too. */
+function densified(path: readonly Point[], step = 3): Path {
+  const out: Path = [path[0]]
+  for (let i = 1; i < path.length; i++) {
+    const [ax, ay] = path[i - 1]
+    const [bx, by] = path[i]
+    const pieces = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / step))
+    for (let k = 1; k <= pieces; k++) {
+      out.push([ax + ((bx - ax) * k) / pieces, ay + ((by - ay) * k) / pieces])
+    }
   }
-  return (glyphs[letter] ?? []).map((stroke) => `M${stroke.map(place).join('L')}`)
+  return out
 }
 
-function shuffled<T>(items: T[]): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = randomInt(i + 1)
-    ;[items[i], items[j]] = [items[j], items[i]]
-  }
-  return items
-}
-
-/** The code as a picture: its characters drawn as distorted strokes over noise curves and dots. */
-export function renderImageCode(code: string): string {
-  const stroke = (d: string, width: number, opacity: number) =>
-    `<path d="${d}" fill="none" stroke="${pick(INK)}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round" opacity="${opacity}"/>`
-  const noise = Array.from({ length: 4 }, () => {
-    const [x1, y1, cx, cy, x2, y2] = [
-      between(0, 20),
-      between(4, HEIGHT - 4),
-      between(30, 90),
-      between(-10, HEIGHT + 10),
-      between(100, WIDTH),
-      between(4, HEIGHT - 4),
-    ]
-    return stroke(`M${x1} ${y1}Q${cx} ${cy} ${x2} ${y2}`, between(1, 2), 0.55)
+/** The letters' paths: each character scaled, rotated and sheared about its own centre. */
+function letterPaths(code: string, style: PictureStyle): Path[] {
+  const sizes = [...code].map(() => (style.scatter ? between(42, 54) : 50))
+  // Glyphs are 4 units wide and 6 high; a letter advances by less than its width, so neighbours
+  // touch or overlap.
+  const advances = sizes.map(
+    (size) => (size / 6) * 4 * (style.scatter ? between(1.18, 1.38) : 1.25),
+  )
+  const total = advances.reduce((sum, advance) => sum + advance, 0)
+  let x = style.scatter
+    ? between(14, Math.max(14, PICTURE_WIDTH - total - 8))
+    : (PICTURE_WIDTH - total) / 2
+  return [...code].flatMap((letter, index) => {
+    const scale = sizes[index] / 6
+    const centreX = x + advances[index] / 2
+    const centreY = PICTURE_HEIGHT / 2 + (style.scatter ? between(-7, 7) : 0)
+    x += advances[index]
+    const angle = style.scatter ? (between(-18, 18) * Math.PI) / 180 : 0
+    const shear = style.scatter ? between(-0.2, 0.2) : 0
+    const [cos, sin] = [Math.cos(angle), Math.sin(angle)]
+    const place = ([gx, gy]: Point): Point => {
+      const px = (gx - 2 + shear * (gy - 3)) * scale
+      const py = (gy - 3) * scale
+      return [centreX + px * cos - py * sin, centreY + px * sin + py * cos]
+    }
+    return (glyphs[letter] ?? []).map((stroke) => densified(stroke.map(place)))
   })
-  const letters = [...code].flatMap((letter, index) =>
-    glyphPaths(letter, 18 + index * 28 + between(-2, 2), HEIGHT / 2 + between(-2, 2)).map((d) =>
-      stroke(d, 2.6, 1),
-    ),
+}
+
+/** A cubic curve through the picture, as a path. */
+function curve(from: Point, c1: Point, c2: Point, to: Point, steps = 60): Path {
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const t = i / steps
+    const u = 1 - t
+    const along = (k: 0 | 1) =>
+      u * u * u * from[k] + 3 * u * u * t * c1[k] + 3 * u * t * t * c2[k] + t * t * t * to[k]
+    return [along(0), along(1)] as Point
+  })
+}
+
+/** Two lines across the whole picture and two short strokes among the letters. */
+function noisePaths(): Path[] {
+  const band = () => between(PICTURE_HEIGHT * 0.25, PICTURE_HEIGHT * 0.75)
+  const anywhere = (): Point => [between(0, PICTURE_WIDTH), between(0, PICTURE_HEIGHT)]
+  const across = Array.from({ length: 2 }, () =>
+    curve([-6, band()], anywhere(), anywhere(), [PICTURE_WIDTH + 6, band()]),
   )
-  const dots = Array.from(
-    { length: 30 },
-    () =>
-      `<circle cx="${between(0, WIDTH)}" cy="${between(0, HEIGHT)}" r="1" fill="${pick(INK)}" opacity="0.5"/>`,
-  )
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">`,
-    `<rect width="100%" height="100%" fill="#f3f1ea"/>`,
-    ...shuffled([...noise, ...letters]),
-    ...dots,
-    `</svg>`,
-  ].join('')
+  const short = Array.from({ length: 2 }, () => {
+    const [x, y] = [between(20, PICTURE_WIDTH - 20), band()]
+    const reach = () => between(-18, 18)
+    return curve(
+      [x, y],
+      [x + reach(), y + reach()],
+      [x + reach(), y + reach()],
+      [x + reach(), y + reach()],
+      16,
+    )
+  })
+  return [...across, ...short]
+}
+
+/** The code as a PNG picture. */
+export function renderImageCode(code: string, style: PictureStyle = served): Uint8Array {
+  const width = between(4.2, 5.2)
+  const waves = style.wave
+    ? {
+        ax: between(2.5, 4.5),
+        px: between(50, 90),
+        fx: between(0, 7),
+        ay: between(3, 6),
+        py: between(70, 130),
+        fy: between(0, 7),
+      }
+    : undefined
+  const bend = ([x, y]: Point): Point =>
+    waves
+      ? [
+          x + waves.ax * Math.sin((2 * Math.PI * y) / waves.px + waves.fx),
+          y + waves.ay * Math.sin((2 * Math.PI * x) / waves.py + waves.fy),
+        ]
+      : [x, y]
+  const canvas = new InkCanvas(PICTURE_WIDTH, PICTURE_HEIGHT)
+  for (const path of [...letterPaths(code, style), ...(style.noise ? noisePaths() : [])]) {
+    canvas.polyline(path.map(bend), width)
+  }
+  const [from, to] = [pick(INK), pick(INK)]
+  const [paperTop, paperBottom] = [pick(PAPER), pick(PAPER)]
+  const rgb = new Uint8Array(PICTURE_WIDTH * PICTURE_HEIGHT * 3)
+  for (let y = 0; y < PICTURE_HEIGHT; y++) {
+    for (let x = 0; x < PICTURE_WIDTH; x++) {
+      const at = y * PICTURE_WIDTH + x
+      const ink = canvas.cover[at]
+      // The ink shades from one colour to another across the picture, the paper top to bottom.
+      const across = x / (PICTURE_WIDTH - 1)
+      const down = y / (PICTURE_HEIGHT - 1)
+      for (let k = 0; k < 3; k++) {
+        const inkColour = from[k] + (to[k] - from[k]) * across
+        const paper = paperTop[k] + (paperBottom[k] - paperTop[k]) * down
+        rgb[at * 3 + k] = Math.round(paper + (inkColour - paper) * ink)
+      }
+    }
+  }
+  return encodePng(PICTURE_WIDTH, PICTURE_HEIGHT, rgb)
 }
 
 /** The browser's current picture code, unexpired; for the dev console. */
 export function currentImageCode(db: Db, sid: string, now: number): string | undefined {
-  const issued = Object.hasOwn(db.tables.clients, sid)
-    ? db.tables.clients[sid].imageCode
-    : undefined
+  const issued = db.findClientState(sid)?.imageCode
   return issued && issued.expiresAt > now ? issued.code : undefined
 }
 
@@ -488,11 +188,9 @@ export function issueImageCode(db: Db, sid: string, now: number, ttlMs: number):
  * check only, right or wrong, so it cannot be guessed at by trying.
  */
 export function checkImageCode(db: Db, sid: string, typed: string, now: number): boolean {
-  if (!Object.hasOwn(db.tables.clients, sid)) return false
-  const state = db.tables.clients[sid]
-  const issued = state.imageCode
-  if (!issued) return false
+  const state = db.findClientState(sid)
+  const issued = state?.imageCode
+  if (!state || !issued) return false
   delete state.imageCode
-  db.markChanged()
   return issued.expiresAt > now && issued.code === typed.trim().toUpperCase()
 }

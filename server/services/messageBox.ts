@@ -1,18 +1,15 @@
 import type { SystemMessageRecord, SystemMessageRow } from '../../src/api/contract/user'
 import type { Db } from '../db'
-import type { SystemMessage } from '../db/types'
-import { pageOf } from './paging'
+import { pageRange } from './paging'
 
 // The message box of an account: its system messages newest first, read one by one or all at once.
 
-function messagesOf(db: Db, accountId: number): SystemMessage[] {
-  return db.tables.messages
-    .filter((message) => message.accountId === accountId)
-    .sort((a, b) => b.id - a.id)
-}
-
 export function messagePage(db: Db, accountId: number, pageIndex: number): SystemMessageRow[] {
-  return pageOf(messagesOf(db, accountId), pageIndex).map((message) => ({
+  const page = db.tables.messages.select(
+    { accountId },
+    { orderBy: ['-id'], ...pageRange(pageIndex) },
+  )
+  return page.map((message) => ({
     Id: message.id,
     Title: message.title,
     InputTime: message.createdAt,
@@ -26,10 +23,8 @@ export function openMessage(
   accountId: number,
   messageId: number,
 ): SystemMessageRecord | undefined {
-  const message = db.tables.messages.find(
-    (each) => each.id === messageId && each.accountId === accountId,
-  )
-  if (!message) return undefined
+  const message = db.tables.messages.get(messageId)
+  if (message?.accountId !== accountId) return undefined
   message.read = true
   return {
     Id: message.id,
@@ -41,11 +36,7 @@ export function openMessage(
 
 /** Marks every message of the account read; how many were unread. */
 export function readAll(db: Db, accountId: number): number {
-  let marked = 0
-  for (const message of db.tables.messages) {
-    if (message.accountId !== accountId || message.read) continue
-    message.read = true
-    marked++
-  }
-  return marked
+  const unread = db.tables.messages.select({ accountId, read: false })
+  for (const message of unread) message.read = true
+  return unread.length
 }

@@ -1,4 +1,5 @@
-import { OrderState, ordersOf, orderStateText, payableAmountFen } from '../db/orders'
+import { OrderState, orderStateText, payableAmountFen } from '../db/orders'
+import type { Tables } from '../db/schema'
 import type { Account, Order } from '../db/types'
 import { priceText, yuanText } from './money'
 
@@ -44,19 +45,22 @@ function unpaidSlide(order: Order, origin: string): UnpaidOrderSlide {
   }
 }
 
-export function myInfoOf(account: Account, orders: readonly Order[], origin: string): MyInfo {
-  const own = ordersOf(orders, account.id)
-  const inState = (state: number) => own.filter((order) => order.state === state)
-  const unpaid = inState(OrderState.awaitingPayment)
+export function myInfoOf(account: Account, tables: Tables, origin: string): MyInfo {
+  const mine = { accountId: account.id, deleted: false }
+  const inState = (state: number) => tables.orders.count({ ...mine, state })
+  const unpaid = tables.orders.select(
+    { ...mine, state: OrderState.awaitingPayment },
+    { orderBy: ['-createdAt', '-id'] },
+  )
   return {
     HeadPortrait: pictureAddress(origin, account.avatar),
     Nickname: account.nickName,
     IsRealName: account.realState === REAL_NAME_PASSED,
     AvailBalStr: yuanText(account.balanceFen),
     TobePaidNum: unpaid.length,
-    TobeDeliveredNum: inState(OrderState.awaitingShipment).length,
-    TobeReceivedNum: inState(OrderState.shipped).length,
-    TobeEvaluatedNum: inState(OrderState.received).length,
+    TobeDeliveredNum: inState(OrderState.awaitingShipment),
+    TobeReceivedNum: inState(OrderState.shipped),
+    TobeEvaluatedNum: inState(OrderState.received),
     TobePaidOrderLists: unpaid.map((order) => unpaidSlide(order, origin)),
     AccountNumber: account.mobile,
   }

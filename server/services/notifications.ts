@@ -1,5 +1,4 @@
 import type { Db } from '../db'
-import { oldestBeyond } from '../db/oldestBeyond'
 import type { Account, SystemMessage } from '../db/types'
 import { formatTime } from '../time'
 import type { PushService } from './push'
@@ -17,7 +16,7 @@ export function mayBindPushClient(
   db: Db,
   claim: { clientId: string; accountId: number; sid: string },
 ): boolean {
-  const bound = db.tables.pushBindings.find((each) => each.clientId === claim.clientId)
+  const bound = db.tables.pushBindings.get(claim.clientId)
   return !bound || bound.accountId === claim.accountId || bound.sid === claim.sid
 }
 
@@ -30,26 +29,28 @@ export function bindPushClient(
   binding: { clientId: string; accountId: number; osType: number; sid?: string },
   now: Date,
 ): void {
-  const tables = db.tables
-  tables.pushBindings = tables.pushBindings.filter((each) => each.clientId !== binding.clientId)
-  tables.pushBindings.push({ ...binding, boundAt: formatTime(now) })
-  const surplus = oldestBeyond(
-    tables.pushBindings,
-    (each) => each.accountId === binding.accountId,
-    MAX_PUSH_BINDINGS_PER_ACCOUNT,
-  )
-  if (surplus.size) tables.pushBindings = tables.pushBindings.filter((each) => !surplus.has(each))
+  const bindings = db.tables.pushBindings
+  bindings.delete(binding.clientId)
+  bindings.insert({ ...binding, boundAt: formatTime(now) })
+  const own = bindings.select({ accountId: binding.accountId }, { orderBy: ['-rowid'] })
+  bindings.delete(...own.slice(MAX_PUSH_BINDINGS_PER_ACCOUNT))
+}
+
+/**
+ * Another account signs in on the device (browser): the push clients it bound for the account
+ * that was signed in there before stop hearing that account's messages.
+ */
+export function releaseDevice(db: Db, sid: string, accountId: number): void {
+  const bindings = db.tables.pushBindings
+  bindings.delete(...bindings.select({ sid }).filter((each) => each.accountId !== accountId))
 }
 
 export function boundClients(db: Db, accountId: number): string[] {
-  return db.tables.pushBindings
-    .filter((binding) => binding.accountId === accountId)
-    .map((binding) => binding.clientId)
+  return db.tables.pushBindings.select({ accountId }).map((binding) => binding.clientId)
 }
 
 export function unreadCount(db: Db, accountId: number): number {
-  return db.tables.messages.filter((message) => message.accountId === accountId && !message.read)
-    .length
+  return db.tables.messages.count({ accountId, read: false })
 }
 
 /** Stores a system message for the account and pushes its title to every device bound to it. */
@@ -60,15 +61,13 @@ export function postSystemMessage(
   message: { title: string; content: string },
   now: Date,
 ): { message: SystemMessage; pushedTo: string[] } {
-  const stored: SystemMessage = {
-    id: db.nextId('messages'),
+  const stored = db.tables.messages.insert({
     accountId: account.id,
     title: message.title,
     content: message.content,
     createdAt: formatTime(now),
     read: false,
-  }
-  db.tables.messages.push(stored)
+  })
   const pushedTo = boundClients(db, account.id)
   for (const clientId of pushedTo) {
     push.send(clientId, {

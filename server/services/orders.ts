@@ -13,7 +13,6 @@ import {
   carrierTrace,
   goodsAmountFen,
   OrderState,
-  ordersOf,
   orderStateText,
   payableAmountFen,
   refundStateText,
@@ -21,7 +20,9 @@ import {
   shipmentCode,
   type CarrierKey,
 } from '../db/orders'
-import type { Order, OrderLine, Review, Shipment, Tables } from '../db/types'
+import type { Tables } from '../db/schema'
+import type { Order, OrderLine, Review, Shipment } from '../db/types'
+import { pageRange } from './paging'
 import { formatTime, parseTime } from '../time'
 import { priceText, yuanText } from './money'
 import { pictureAddress } from './myInfo'
@@ -29,6 +30,7 @@ import { paymentConfirming, paymentRefusals } from './payment'
 import { findSku } from './products'
 import { ownUpload } from './uploads'
 import { lineAfterSales, type AfterSalesTables } from './afterSales'
+import { hasUnsafeCharacters } from './storedText'
 
 // The order life cycle as the buyer meets it: listing, the state changes the buyer may make,
 // the parcel's trace and the reviews of received lines.
@@ -45,6 +47,7 @@ export const orderRefusals = {
   reviewedAlready: '该商品已评价',
   badStars: '请选择商品评分',
   contentTooLong: '评价内容不能超过500字',
+  badContent: '评价内容含有不能使用的字符',
   tooManyPictures: '最多上传6张图片',
   foreignPicture: '图片无效，请重新上传',
 } as const
@@ -67,9 +70,8 @@ const refusal = (text: string) => ({ refusal: text })
 export function ownOrder(tables: Tables, accountId: number, id: unknown): Order | undefined {
   const wanted = Number(id)
   if (!Number.isSafeInteger(wanted) || wanted < 1) return undefined
-  return tables.orders.find(
-    (order) => order.id === wanted && order.accountId === accountId && !order.deleted,
-  )
+  const order = tables.orders.get(wanted)
+  return order && order.accountId === accountId && !order.deleted ? order : undefined
 }
 
 /** The order's after-sales marker: the first line with a return, else the first with a refund. */
@@ -100,10 +102,17 @@ export function orderSummary(order: Order, origin: string): OrderSummary {
   }
 }
 
-/** The buyer's orders in `state` (every state when undefined), newest first. */
-export function listOrders(tables: Tables, accountId: number, state?: number): Order[] {
-  const own = ordersOf(tables.orders, accountId)
-  return state === undefined ? own : own.filter((order) => order.state === state)
+/** A page of the buyer's orders in `state` (every state when undefined), newest first. */
+export function listOrders(
+  tables: Tables,
+  accountId: number,
+  state: number | undefined,
+  pageIndex: number,
+): Order[] {
+  return tables.orders.select(
+    { accountId, deleted: false, state },
+    { orderBy: ['-createdAt', '-id'], ...pageRange(pageIndex) },
+  )
 }
 
 function lineRecord(
@@ -249,13 +258,17 @@ export function closeUnpaidOrder(tables: Tables, order: Order, at: string): stri
 }
 
 /**
- * Closes the account's unpaid orders whose payment time has run out, at their deadline. Nothing
- * watches the clock, so this runs whenever the account's orders are read, paid or added to. An
- * order whose payment the provider approved stays open for the shop's confirmation.
+ * Closes the unpaid orders of every account whose payment time has run out, at their deadline,
+ * giving their stock back. It runs on a timer, and whenever orders or stock are read, paid or
+ * added to, so no order holds stock past its deadline. An order whose payment the provider
+ * approved stays open for the shop's confirmation.
  */
-export function closeOverdueOrders(tables: Tables, accountId: number, now: Date): void {
-  for (const order of tables.orders) {
-    if (order.accountId !== accountId || order.state !== OrderState.awaitingPayment) continue
+export function closeOverdueOrders(tables: Tables, now: Date): void {
+  const overdue = tables.orders.selectWhere('state = ? AND payBy IS NOT NULL AND payBy <= ?', [
+    OrderState.awaitingPayment,
+    formatTime(now),
+  ])
+  for (const order of overdue) {
     const deadline = order.payBy && parseTime(order.payBy)
     if (deadline && deadline <= now && !paymentConfirming(tables, order.id))
       closeUnpaid(tables, order, formatTime(deadline))
@@ -264,9 +277,8 @@ export function closeOverdueOrders(tables: Tables, accountId: number, now: Date)
 
 export function shipmentOf(tables: Tables, order: Order): Shipment | undefined {
   if (!order.expressDetailId) return undefined
-  return tables.shipments.find(
-    (shipment) => shipment.id === order.expressDetailId && shipment.orderId === order.id,
-  )
+  const shipment = tables.shipments.get(order.expressDetailId)
+  return shipment?.orderId === order.id ? shipment : undefined
 }
 
 export interface ShipOrder {
@@ -287,14 +299,13 @@ export function shipOrder(
   const carrier = request.carrier ?? 'sf'
   const id = db.nextId('shipments')
   const [handOver] = carrierTrace(request.at, order.consignee).slice(-1)
-  const shipment: Shipment = {
+  const shipment = db.tables.shipments.insert({
     id,
     orderId: order.id,
     carrier: carriers[carrier].name,
     code: request.code || shipmentCode(carrier, order.id, id),
     steps: [{ time: request.at, context: request.context || handOver.context }],
-  }
-  db.tables.shipments.push(shipment)
+  })
   order.state = OrderState.shipped
   order.shippedAt = request.at
   order.expressDetailId = id
@@ -319,8 +330,7 @@ export function orderTrace(
   }
 }
 
-const reviewOf = (tables: Tables, lineId: number) =>
-  tables.reviews.find((review) => review.lineId === lineId)
+const reviewOf = (tables: Tables, lineId: number) => tables.reviews.first({ lineId })
 
 /**
  * The buyer's lines for the review list: awaiting review (3) are the lines of received orders
@@ -333,8 +343,11 @@ export function reviewRows(
   origin: string,
   orderId?: number,
 ): ReviewItem[] {
-  const orders = ordersOf(tables.orders, accountId).filter(
-    (order) => orderId === undefined || order.id === orderId,
+  // Lines await review in received orders; reviewed lines are in received or reviewed ones.
+  const states = state === 3 ? [OrderState.received] : [OrderState.received, OrderState.reviewed]
+  const orders = tables.orders.select(
+    { accountId, deleted: false, state: states, id: orderId },
+    { orderBy: ['-createdAt', '-id'] },
   )
   const rows: ReviewItem[] = []
   for (const order of orders) {
@@ -361,11 +374,9 @@ export function ownLine(
 ): { order: Order; line: OrderLine } | undefined {
   const wanted = Number(id)
   if (!Number.isSafeInteger(wanted) || wanted < 1) return undefined
-  for (const order of ordersOf(tables.orders, accountId)) {
-    const line = order.lines.find((each) => each.id === wanted)
-    if (line) return { order, line }
-  }
-  return undefined
+  const order = ownOrder(tables, accountId, tables.orderLines.get(wanted)?.orderId)
+  const line = order?.lines.find((each) => each.id === wanted)
+  return order && line && { order, line }
 }
 
 export interface SubmitReview {
@@ -392,6 +403,7 @@ export function submitReview(
   if (!Number.isInteger(stars) || stars < 1 || stars > 5) return refusal(orderRefusals.badStars)
   const content = (request.content ?? '').trim()
   if ([...content].length > MAX_REVIEW_CHARS) return refusal(orderRefusals.contentTooLong)
+  if (hasUnsafeCharacters(content, { lines: true })) return refusal(orderRefusals.badContent)
   const images = (request.images ?? '')
     .split(',')
     .map((each) => each.trim())
@@ -399,8 +411,7 @@ export function submitReview(
   if (images.length > MAX_REVIEW_PICTURES) return refusal(orderRefusals.tooManyPictures)
   if (images.some((image) => !ownUpload(db, image, accountId)))
     return refusal(orderRefusals.foreignPicture)
-  const review: Review = {
-    id: db.nextId('reviews'),
+  const review = tables.reviews.insert({
     accountId,
     orderId: order.id,
     lineId: line.id,
@@ -408,8 +419,7 @@ export function submitReview(
     content,
     images: images.map((image) => new URL(image, 'http://local').pathname),
     createdAt: request.at,
-  }
-  tables.reviews.push(review)
+  })
   if (order.lines.every((each) => reviewOf(tables, each.id))) order.state = OrderState.reviewed
   return { review }
 }

@@ -27,6 +27,11 @@ export function readPageIndex(text: string | undefined): number | undefined {
   return text === undefined || text.trim() === '' ? 1 : positiveInteger(text)
 }
 
+/** The rows of a page in a query's terms. */
+export function pageRange(pageIndex: number): { limit: number; offset: number } {
+  return { limit: PAGE_SIZE, offset: (pageIndex - 1) * PAGE_SIZE }
+}
+
 export function pageOf<T>(rows: readonly T[], pageIndex: number): T[] {
   return rows.slice((pageIndex - 1) * PAGE_SIZE, pageIndex * PAGE_SIZE)
 }

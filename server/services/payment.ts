@@ -1,8 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
-import { oldestBeyond } from '../db/oldestBeyond'
 import { OrderState, payableAmountFen } from '../db/orders'
-import type { Order, Payment, PaymentPlan, Tables } from '../db/types'
+import { readSetting, writeSetting, type Tables } from '../db/schema'
+import type { Order, Payment, PaymentPlan } from '../db/types'
 import { yuanText } from './money'
 import { positiveInteger } from './paging'
 
@@ -34,16 +34,16 @@ export type GatewayOutcome = 'approve' | 'decline' | 'cancel'
 export type GatewayResult = 'success' | 'declined' | 'cancelled'
 
 export function ownPayment(tables: Tables, accountId: number, text: string | undefined) {
-  const id = positiveInteger(text)
-  return tables.payments.find((each) => each.id === id && each.accountId === accountId)
+  const payment = tables.payments.get(positiveInteger(text))
+  return payment?.accountId === accountId ? payment : undefined
 }
 
 const ordersOfPayment = (tables: Tables, payment: Payment): Order[] =>
-  tables.orders.filter((order) => payment.orderIds.includes(order.id))
+  tables.orders.select({ id: payment.orderIds })
 
 /** Whether the provider took the money for the order and the shop has not confirmed it yet. */
 export const paymentConfirming = (tables: Tables, orderId: number): boolean =>
-  tables.payments.some((each) => each.state === 'approved' && each.orderIds.includes(orderId))
+  tables.payments.select({ state: 'approved' }).some((each) => each.orderIds.includes(orderId))
 
 /**
  * Replaced payment records an account keeps: a sheet still open on one of them is told it is
@@ -54,18 +54,13 @@ const SUPERSEDED_KEPT = 5
 /** A new payment record for unpaid orders; an open record for the same orders gives way. */
 export function openPayment(db: Db, accountId: number, orders: Order[], at: string): Payment {
   const ids = orders.map((order) => order.id)
-  for (const earlier of db.tables.payments) {
-    if (earlier.state === 'open' && earlier.orderIds.some((id) => ids.includes(id)))
-      earlier.state = 'superseded'
+  const { payments } = db.tables
+  for (const earlier of payments.select({ accountId, state: 'open' })) {
+    if (earlier.orderIds.some((id) => ids.includes(id))) earlier.state = 'superseded'
   }
-  const forgotten = oldestBeyond(
-    db.tables.payments,
-    (each) => each.accountId === accountId && each.state === 'superseded',
-    SUPERSEDED_KEPT,
-  )
-  if (forgotten.size) db.tables.payments = db.tables.payments.filter((each) => !forgotten.has(each))
-  const payment: Payment = {
-    id: db.nextId('payments'),
+  const replaced = payments.select({ accountId, state: 'superseded' }, { orderBy: ['-id'] })
+  payments.delete(...replaced.slice(SUPERSEDED_KEPT))
+  const payment = payments.insert({
     accountId,
     orderIds: ids,
     amountFen: orders.reduce((sum, order) => sum + payableAmountFen(order), 0),
@@ -73,8 +68,7 @@ export function openPayment(db: Db, accountId: number, orders: Order[], at: stri
     createdAt: at,
     polls: 0,
     confirmAfterPolls: 0,
-  }
-  db.tables.payments.push(payment)
+  })
   return payment
 }
 
@@ -217,8 +211,9 @@ export function gatewayPay(
 ): { result: GatewayResult } | { refusal: string } {
   const fields = readPayParam(request.key, request.param ?? '')
   if (!fields || fields.app_id !== SANDBOX_APP_ID) return { refusal: paymentRefusals.badParam }
-  const payment = tables.payments.find((each) => String(each.id) === fields.out_trade_no)
-  if (!payment) return { refusal: paymentRefusals.unknown }
+  const payment = tables.payments.get(positiveInteger(fields.out_trade_no))
+  if (!payment || String(payment.id) !== fields.out_trade_no)
+    return { refusal: paymentRefusals.unknown }
   if (readAmountFen(fields.total_amount) !== payment.amountFen)
     return { refusal: paymentRefusals.badAmount }
   const outcome = request.outcome as GatewayOutcome
@@ -233,8 +228,10 @@ export function gatewayPay(
     payment.state = 'declined'
     return { result: 'declined' }
   }
-  const plan: PaymentPlan = tables.nextPaymentPlan ?? { confirmAfterPolls: 0 }
-  tables.nextPaymentPlan = null
+  const plan: PaymentPlan = readSetting<PaymentPlan>(tables, 'nextPaymentPlan') ?? {
+    confirmAfterPolls: 0,
+  }
+  writeSetting(tables, 'nextPaymentPlan', null)
   payment.state = 'approved'
   payment.polls = 0
   payment.confirmAfterPolls = plan.confirmAfterPolls

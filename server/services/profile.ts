@@ -1,6 +1,7 @@
 import type { ProfileRecord } from '../../src/api/contract/user'
 import type { Account } from '../db/types'
 import { pictureAddress } from './myInfo'
+import { hasUnsafeCharacters } from './storedText'
 
 // The profile of personal data, read from the same account record as the user centre.
 
@@ -30,11 +31,6 @@ export function profileOf(account: Account, origin: string): ProfileRecord {
   }
 }
 
-// Control and formatting characters (line breaks, bidi overrides, zero-width marks) would
-// break how the nickname shows elsewhere.
-// eslint-disable-next-line no-control-regex
-const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/
-
 /** Applies one change of `ModifyUser` to the account; the refusal when the value is not taken. */
 export function modifyUser(
   account: Account,
@@ -50,7 +46,7 @@ export function modifyUser(
     const nickname = params.nickname.trim()
     if (!nickname) return { refusal: profileRefusals.emptyNickname }
     if ([...nickname].length > NICKNAME_MAX_LENGTH) return { refusal: profileRefusals.longNickname }
-    if (unsafeCharacters.test(nickname)) return { refusal: profileRefusals.badNickname }
+    if (hasUnsafeCharacters(nickname)) return { refusal: profileRefusals.badNickname }
     account.nickName = nickname
     return { saved: true }
   }

@@ -52,7 +52,7 @@ describe('push service', () => {
       content: '订单已发货',
       payload: { MessageId: posted.MessageId, Title: '订单已发货' },
     })
-    const stored = server.db.tables.messages.find((message) => message.id === posted.MessageId)
+    const stored = server.db.tables.messages.get(posted.MessageId)
     expect(stored).toMatchObject({ accountId: 1, content: '您的订单已发货', read: false })
   })
 
@@ -109,8 +109,15 @@ describe('push service', () => {
   })
 
   it('ends open streams when the server closes', async () => {
-    const stream = await connect(await newClient())
-    server.close()
+    // A server of its own: the shared one is reset after each test, which a closed one cannot be.
+    const closing = testServer()
+    const { clientId } = (await (
+      await closing.fetch('/push/clients', { method: 'POST' })
+    ).json()) as {
+      clientId: string
+    }
+    const stream = eventReader(await closing.fetch(`/push/stream?clientId=${clientId}`))
+    closing.close()
     await expect(stream.nextEvent()).rejects.toThrow('the stream ended')
   })
 })

@@ -6,6 +6,7 @@ import { isPhoneNumber } from '../../src/rules/phone'
 import type { Db } from '../db'
 import type { Account, RealNameApplication } from '../db/types'
 import { ownUpload } from './uploads'
+import { hasUnsafeCharacters } from './storedText'
 
 // Real-name verification: applications per account, their review, and the face check's tickets.
 // Every rule of the client's forms is checked again here; the account's `realState` always
@@ -19,6 +20,7 @@ export const realNameTexts = {
   alreadyPassed: '您已通过实名认证，无需重复认证',
   name: '请输入您的真实姓名',
   nameTooLong: '姓名不能超过20个字',
+  badName: '姓名含有不能使用的字符',
   identityNumber: '请输入正确的身份证号',
   frontPhoto: '请上传身份证头像面',
   backPhoto: '请上传身份证国徽面',
@@ -41,12 +43,7 @@ type Refusal = { refusal: string }
 
 /** The newest application of the account that was not withdrawn. */
 export function newestApplication(db: Db, accountId: number): RealNameApplication | undefined {
-  return db.tables.realNameApplications
-    .filter((each) => each.accountId === accountId && !each.withdrawn)
-    .reduce<RealNameApplication | undefined>(
-      (newest, each) => (!newest || each.id > newest.id ? each : newest),
-      undefined,
-    )
+  return db.tables.realNameApplications.first({ accountId, withdrawn: false }, { orderBy: ['-id'] })
 }
 
 function followApplications(db: Db, account: Account): void {
@@ -64,6 +61,7 @@ export function blockingRefusal(db: Db, account: Account): string | undefined {
 function checkPerson(name: string, idCard: string): string | undefined {
   if (!name.trim()) return realNameTexts.name
   if (name.length > NAME_MAX) return realNameTexts.nameTooLong
+  if (hasUnsafeCharacters(name)) return realNameTexts.badName
   if (!isIdentityNumber(idCard)) return realNameTexts.identityNumber
   return undefined
 }
@@ -85,8 +83,7 @@ function record(
     >,
 ): RealNameApplication {
   const auditStatus = fields.auditStatus ?? 0
-  const application: RealNameApplication = {
-    id: db.nextId('realNameApplications'),
+  const application: Omit<RealNameApplication, 'id'> = {
     accountId: account.id,
     frontImage: '',
     backImage: '',
@@ -100,12 +97,11 @@ function record(
     reviewedAt: auditStatus === 0 ? '' : at,
   }
   // A new application is only taken after a refusal or a withdrawal: the refused one is done with.
-  db.tables.realNameApplications = db.tables.realNameApplications.filter(
-    (each) => each.accountId !== account.id || each.withdrawn,
-  )
-  db.tables.realNameApplications.push(application)
+  const applications = db.tables.realNameApplications
+  applications.delete(...applications.select({ accountId: account.id, withdrawn: false }))
+  const stored = applications.insert(application)
   followApplications(db, account)
-  return application
+  return stored
 }
 
 /** An identity-card photo of this account's own, uploaded as one. */
@@ -176,14 +172,18 @@ export function certOf(application: RealNameApplication): RealNameCert {
 
 /** Withdraws the account's own application while it is under review. */
 export function withdraw(db: Db, account: Account, certId: number): RealNameApplication | Refusal {
-  const application = db.tables.realNameApplications.find(
-    (each) => each.id === certId && each.accountId === account.id && !each.withdrawn,
-  )
-  if (!application) return { refusal: realNameTexts.noSuchApplication }
+  const applications = db.tables.realNameApplications
+  const application = applications.get(certId)
+  if (!application || application.accountId !== account.id || application.withdrawn) {
+    return { refusal: realNameTexts.noSuchApplication }
+  }
   if (application.auditStatus !== 0) return { refusal: realNameTexts.notUnderReview }
   application.withdrawn = true
-  db.tables.realNameApplications = db.tables.realNameApplications.filter(
-    (each) => each.accountId !== account.id || !each.withdrawn || each === application,
+  // Only the latest withdrawn application is kept.
+  applications.delete(
+    ...applications
+      .select({ accountId: account.id, withdrawn: true })
+      .filter((each) => each !== application),
   )
   followApplications(db, account)
   return application
@@ -206,11 +206,12 @@ export function review(
 
 /** A new ticket for the account's face check; the one it was handed before no longer opens. */
 export function issueFaceTicket(db: Db, accountId: number, now: number): string {
-  db.tables.faceTickets = db.tables.faceTickets.filter(
-    (each) => !each.used && each.expiresAt > now && each.accountId !== accountId,
+  const tickets = db.tables.faceTickets
+  tickets.delete(
+    ...tickets.selectWhere('used = 1 OR expiresAt <= ? OR accountId = ?', [now, accountId]),
   )
   const ticket = randomBytes(24).toString('hex')
-  db.tables.faceTickets.push({
+  tickets.insert({
     ticket,
     accountId,
     expiresAt: now + FACE_TICKET_TTL_MS,
@@ -221,10 +222,8 @@ export function issueFaceTicket(db: Db, accountId: number, now: number): string 
 
 /** The account a live, unused ticket stands for. */
 export function faceTicketAccount(db: Db, ticket: string, now: number): Account | undefined {
-  const found = db.tables.faceTickets.find(
-    (each) => each.ticket === ticket && !each.used && each.expiresAt > now,
-  )
-  return found ? db.tables.accounts.find((each) => each.id === found.accountId) : undefined
+  const found = db.tables.faceTickets.get(ticket)
+  return found && !found.used && found.expiresAt > now ? db.accountById(found.accountId) : undefined
 }
 
 /**
@@ -241,7 +240,7 @@ export function recordFaceCheck(
   if (!account) return { refusal: realNameTexts.faceTicketInvalid }
   const refusal = blockingRefusal(db, account) ?? checkPerson(params.name, params.idCard)
   if (refusal) return { refusal }
-  const ticket = db.tables.faceTickets.find((each) => each.ticket === params.ticket)
+  const ticket = db.tables.faceTickets.get(params.ticket)
   if (ticket) ticket.used = true
   return record(
     db,

@@ -20,20 +20,12 @@ export interface SentCode {
 }
 
 export function recordSentCode(db: Db, sent: SentCode, now: number, ttlMs: number): SmsRecord {
-  const record: SmsRecord = { ...sent, sentAt: now, expiresAt: now + ttlMs, used: false }
-  db.tables.smsOutbox.push(record)
-  return record
-}
-
-function newest(db: Db, matches: (record: SmsRecord) => boolean): SmsRecord | undefined {
-  const outbox = db.tables.smsOutbox
-  for (let i = outbox.length - 1; i >= 0; i--) if (matches(outbox[i])) return outbox[i]
-  return undefined
+  return db.tables.smsOutbox.insert({ ...sent, sentAt: now, expiresAt: now + ttlMs, used: false })
 }
 
 /** The newest code sent to `mobile`, whatever its state. */
 export function newestSentCode(db: Db, mobile: string): SmsRecord | undefined {
-  return newest(db, (record) => record.mobile === mobile)
+  return db.tables.smsOutbox.first({ mobile }, { orderBy: ['-id'] })
 }
 
 /** Wrong tries after which a code is used up, so it cannot be guessed within its lifetime. */
@@ -47,14 +39,13 @@ export type CodeCheck = 'accepted' | 'wrong' | 'burnt'
  * ('burnt': the answer to that try and to every later one).
  */
 export function checkSentCode(db: Db, sent: SentCode, now: number): CodeCheck {
-  const record = newest(
-    db,
-    (entry) => entry.mobile === sent.mobile && entry.BussinessType === sent.BussinessType,
+  const record = db.tables.smsOutbox.first(
+    { mobile: sent.mobile, BussinessType: sent.BussinessType },
+    { orderBy: ['-id'] },
   )
   if (!record || record.expiresAt <= now) return 'wrong'
   if ((record.failures ?? 0) >= CODE_TRIES) return 'burnt'
   if (record.used) return 'wrong'
-  db.markChanged()
   if (record.code !== sent.code.trim()) {
     record.failures = (record.failures ?? 0) + 1
     if (record.failures < CODE_TRIES) return 'wrong'
@@ -73,8 +64,7 @@ export function useSentCode(db: Db, sent: SentCode, now: number): boolean {
 /** Forgets codes sent more than `keepMs` ago that can no longer be used. */
 export function pruneOutbox(db: Db, now: number, keepMs: number): void {
   const outbox = db.tables.smsOutbox
-  const kept = outbox.filter((record) => record.sentAt > now - keepMs || record.expiresAt > now)
-  if (kept.length !== outbox.length) db.tables.smsOutbox = kept
+  outbox.delete(...outbox.selectWhere('sentAt <= ? AND expiresAt <= ?', [now - keepMs, now]))
 }
 
 /**

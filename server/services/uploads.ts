@@ -3,9 +3,10 @@ import type { Db } from '../db'
 import type { StoredUpload } from '../db/types'
 
 // Picture uploads: recognised by their first bytes (never by the name the client gives), stored
-// as files under a generated name and served back below UPLOADS_PATH. Each uploader and the store
-// as a whole keep a bounded number of them: the uploader's own oldest that nothing refers to make
-// room for new ones, never anybody else's.
+// as files under a generated name and served back below UPLOADS_PATH. An account uploads a
+// bounded amount a day; each uploader keeps a bounded number, its own oldest that nothing refers
+// to making room for new ones; when the whole store is full, the oldest that nothing refers to
+// give way, whoever made them. Pictures a record refers to are never evicted.
 
 export const UPLOADS_PATH = '/api/Uploads/'
 
@@ -59,11 +60,17 @@ export type UploadRefusal = keyof typeof uploadRefusals
 export const IDENTITY_CARD_UPLOAD_TYPE = '3'
 
 export const uploadCaps = {
+  /** What one account may upload in a day, well below what the store holds in all. */
+  dailyFiles: 20,
+  dailyBytes: 40 * 1024 * 1024,
+  /** What one uploader keeps: its own oldest that nothing refers to make room for new ones. */
   perUploaderFiles: 30,
   perUploaderBytes: 60 * 1024 * 1024,
   totalFiles: 500,
   totalBytes: 300 * 1024 * 1024,
 }
+
+const DAY_MS = 24 * 60 * 60_000
 
 /** Who uploads: the signed-in account, if any, and the browser. */
 export interface Uploader {
@@ -75,30 +82,71 @@ export interface UploadRequest extends Uploader {
   bytes: Uint8Array
   uploadType: string
   createdAt: string
+  /** Epoch milliseconds of `createdAt`, for the day's quota. */
+  now: number
   limitBytes: number
 }
 
-const uploaderKey = (upload: { accountId: number | null; sid?: string }) =>
-  upload.accountId !== null ? `account:${upload.accountId}` : `browser:${upload.sid}`
+/** The records that keep upload addresses: an upload one of them names is never evicted. */
+const referringColumns: [table: string, column: string][] = [
+  ['accounts', 'avatar'],
+  ['feedback', 'pictures'],
+  ['reviews', 'images'],
+  ['afterSales', 'pictures'],
+  ['realNameApplications', 'frontImage'],
+  ['realNameApplications', 'backImage'],
+]
 
-// Names of uploads that some record refers to (an avatar, a review's photos, ...), whichever table
-// keeps it. Only worked out when room has to be made.
-function referencedNames(db: Db): (name: string) => boolean {
-  const text = JSON.stringify({ ...db.tables, uploads: [] })
-  return (name) => text.includes(name)
+function isReferenced(db: Db, name: string): boolean {
+  db.store.flushAll()
+  const pattern = `%${name}%`
+  return referringColumns.some(([table, column]) =>
+    db.store.sqlite
+      .prepare(`SELECT 1 FROM "${table}" WHERE "${column}" LIKE ? LIMIT 1`)
+      .get(pattern),
+  )
 }
 
-/** Evicts the oldest unreferenced uploads among `candidates` until `fits` holds; whether it does. */
-function makeRoom(db: Db, candidates: (upload: StoredUpload) => boolean, fits: () => boolean) {
-  if (fits()) return true
-  const referenced = referencedNames(db)
-  for (const upload of [...db.tables.uploads]) {
-    if (fits()) break
-    if (!candidates(upload) || referenced(upload.name)) continue
-    db.tables.uploads = db.tables.uploads.filter((each) => each !== upload)
-    db.files.remove(upload.name)
+interface Usage {
+  files: number
+  bytes: number
+}
+
+function usage(db: Db, where: string, values: (string | number)[]): Usage {
+  db.store.flushAll()
+  return db.store.sqlite
+    .prepare(
+      `SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE ${where}`,
+    )
+    .get(...values) as Usage
+}
+
+/**
+ * Evicts the oldest uploads that `where` picks and nothing refers to until `fits` holds;
+ * whether it does. Referenced pictures (an avatar, a review's photos, ...) are never evicted.
+ */
+function makeRoom(db: Db, where: string, values: (string | number)[], fits: () => boolean) {
+  // Oldest first: by time, and uploads of the same second in the order they came (a name is
+  // random, so it says nothing of that). The referenced ones stay in front and are skipped.
+  let referenced = 0
+  while (!fits()) {
+    const batch = db.tables.uploads.selectWhere(where, values, {
+      orderBy: ['createdAt', 'rowid'],
+      limit: 50,
+      offset: referenced,
+    })
+    if (batch.length === 0) return false
+    for (const upload of batch) {
+      if (fits()) return true
+      if (isReferenced(db, upload.name)) {
+        referenced++
+        continue
+      }
+      db.tables.uploads.delete(upload)
+      db.files.remove(upload.name)
+    }
   }
-  return fits()
+  return true
 }
 
 /** Stores a picture; returns the stored upload and its site-absolute address, or why it was refused. */
@@ -112,21 +160,38 @@ export function storePicture(
   const type = detectPicture(request.bytes)
   if (!type) return { refusal: 'wrongType' }
 
-  const key = uploaderKey(request)
-  const own = (upload: StoredUpload) => uploaderKey(upload) === key
-  const total = (uploads: StoredUpload[]) => uploads.reduce((sum, each) => sum + each.size, 0)
-  const ownFits = () => {
-    const mine = db.tables.uploads.filter(own)
-    return (
-      mine.length < uploadCaps.perUploaderFiles && total(mine) + size <= uploadCaps.perUploaderBytes
-    )
-  }
-  const allFit = () =>
-    db.tables.uploads.length < uploadCaps.totalFiles &&
-    total(db.tables.uploads) + size <= uploadCaps.totalBytes
-  if (!makeRoom(db, own, ownFits) || !makeRoom(db, own, allFit)) {
+  // The day's quota counts what was uploaded, whether or not it was evicted since.
+  const quotaKey =
+    request.accountId !== null
+      ? `upload:account:${request.accountId}`
+      : `upload:browser:${request.sid}`
+  const { attempts } = db
+  if (
+    attempts.count(`${quotaKey}:files`, request.now, DAY_MS) >= uploadCaps.dailyFiles ||
+    attempts.count(`${quotaKey}:bytes`, request.now, DAY_MS) + size > uploadCaps.dailyBytes
+  ) {
     return { refusal: 'tooMany' }
   }
+  const [ownWhere, ownValues]: [string, (string | number)[]] =
+    request.accountId !== null
+      ? ['accountId = ?', [request.accountId]]
+      : ['accountId IS NULL AND sid = ?', [request.sid]]
+  const ownFits = () => {
+    const mine = usage(db, ownWhere, ownValues)
+    return (
+      mine.files < uploadCaps.perUploaderFiles && mine.bytes + size <= uploadCaps.perUploaderBytes
+    )
+  }
+  const allFit = () => {
+    const all = usage(db, '1', [])
+    return all.files < uploadCaps.totalFiles && all.bytes + size <= uploadCaps.totalBytes
+  }
+  // Room in the whole store comes from the oldest unreferenced uploads, whoever made them.
+  if (!makeRoom(db, ownWhere, ownValues, ownFits) || !makeRoom(db, '1', [], allFit)) {
+    return { refusal: 'tooMany' }
+  }
+  attempts.hit(`${quotaKey}:files`, request.now, DAY_MS)
+  attempts.add(`${quotaKey}:bytes`, size, request.now, DAY_MS)
 
   const upload: StoredUpload = {
     name: `${randomBytes(12).toString('hex')}.${type.extension}`,
@@ -138,13 +203,12 @@ export function storePicture(
     createdAt: request.createdAt,
   }
   db.files.write(upload.name, request.bytes)
-  db.tables.uploads.push(upload)
-  db.markChanged()
+  db.tables.uploads.insert(upload)
   return { path: UPLOADS_PATH + upload.name, upload }
 }
 
 export function findUpload(db: Db, name: string): StoredUpload | undefined {
-  return db.tables.uploads.find((upload) => upload.name === name)
+  return db.tables.uploads.get(name)
 }
 
 /**

@@ -181,3 +181,36 @@ describe('useCodeRequest', () => {
     },
   )
 })
+
+describe('useCodeRequest when the network asks for the picture code', () => {
+  const asked = envelope({
+    IsPass: 0,
+    Desc: '请输入图形验证码',
+    ReturnObject: { ImageCodeRequired: 1 },
+  })
+
+  it.each<[string, (string | null)[], Answer[], boolean]>([
+    ['sends the code typed and counts down once it is sent', ['K7QX'], [asked, envelope()], true],
+    ['asks again after a wrong code', ['K7QX', 'H4MP'], [asked, asked, envelope()], true],
+    ['sends nothing more once declined', [null], [asked], false],
+  ])('%s', async (_case, typed, answers, counting) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const phoneCodes = [...answers]
+    const { code, requests, host, onRefresh } = setup(
+      serverAnswering(() => phoneCodes.shift() ?? envelope()),
+    )
+    host.promptAnswers.push(...typed)
+    await code.request()
+    const sent = requests.filter((r) => r.path === 'User/GetPhoneCode')
+    expect(sent.map((r) => (r.body as { PictureCode?: string }).PictureCode)).toEqual([
+      undefined,
+      ...typed.filter((text) => text !== null),
+    ])
+    expect(host.prompts).toHaveLength(typed.length)
+    expect(host.prompts[0]).toMatchObject({ title: '请输入图形验证码' })
+    expect(host.prompts[0]?.picture?.()).toContain('User/GetImageCode')
+    expect(code.canSend.value).toBe(!counting)
+    expect(onRefresh).toHaveBeenCalledTimes(counting ? 0 : 1)
+    expect(host.loading).toBe(false)
+  })
+})

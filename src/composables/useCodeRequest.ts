@@ -7,6 +7,8 @@ import { useAlive } from './usePageLife'
 import { useWaiting } from './useWaiting'
 
 export const COUNTDOWN_RUNNING_TEXT = '倒计时结束后再发送'
+const PICTURE_CODE_TITLE = '请输入图形验证码'
+const PICTURE_CODE_PLACEHOLDER = '图形验证码'
 
 export interface CodeRequestOptions {
   businessType: BusinessTypeCode
@@ -26,9 +28,12 @@ export interface CodeRequest {
   request(): Promise<void>
 }
 
+/** What became of one code request. */
+type Outcome = 'sent' | 'refused' | 'pictureCodeAsked' | 'noServerTime'
+
 /** The SMS-code request of the account screens, with its countdown. */
 export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
-  const { ajax, util } = useServices()
+  const { ajax, util, host } = useServices()
   const countdown = useCountdown()
   const wait = useWaiting()
   const alive = useAlive()
@@ -37,14 +42,13 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
   // One request per tap: taps while one is on its way send nothing more.
   let sending = false
 
-  async function askForCode(): Promise<void> {
+  async function askForCode(pictureCode: string | undefined): Promise<Outcome> {
     const time = await ajax.GetTime()
     const serverTime = time.ReturnObject
     if (time.IsPass === 0 || serverTime === undefined || serverTime === null || serverTime === '') {
-      return
+      return 'noServerTime'
     }
     const timeText = String(serverTime)
-    let passed: boolean
     try {
       const answer = await ajax.GetPhoneCode({
         Mobile: options.phone(),
@@ -52,17 +56,24 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
         BussinessType: options.businessType,
         Channel: util.channel(),
         CodeType: 0,
+        ...(pictureCode !== undefined && { PictureCode: pictureCode }),
       })
-      passed = answer.IsPass === 1
+      if (answer.IsPass === 1) return 'sent'
+      return answer.ReturnObject?.ImageCodeRequired === 1 ? 'pictureCodeAsked' : 'refused'
     } catch {
       // No answer: the transport has told the user.
-      passed = false
+      return 'refused'
     }
-    // A form that left meanwhile has no label to count down and no image code to renew.
-    if (!alive()) return
-    if (passed) countdown.start()
-    else refresh()
   }
+
+  /** The picture code the user reads off a fresh picture; null when declined. */
+  const readPictureCode = () =>
+    host.notices.prompt({
+      title: PICTURE_CODE_TITLE,
+      placeholder: PICTURE_CODE_PLACEHOLDER,
+      picture: () => util.H5imageCode(),
+      pictureLabel: '图形验证码',
+    })
 
   async function request(): Promise<void> {
     if (options.checkPhone && !isPhoneNumber(options.phone())) {
@@ -76,8 +87,21 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
     if (sending) return
     sending = true
     try {
-      // No answer for the server time resolves to nothing: the transport has told the user.
-      await wait(askForCode)
+      let pictureCode: string | undefined
+      for (;;) {
+        const outcome = await wait(() => askForCode(pictureCode))
+        // A form that left meanwhile has no label to count down and no image code to renew.
+        if (!alive()) return
+        // No server time (refused or unanswered): the transport has told the user; nothing more.
+        if (outcome === undefined || outcome === 'noServerTime') return
+        if (outcome === 'sent') return countdown.start()
+        if (outcome !== 'pictureCodeAsked') return refresh()
+        // Many requests came from this network lately: the server wants a person's answer.
+        const typed = await readPictureCode()
+        if (!alive()) return
+        if (!typed) return refresh()
+        pictureCode = typed
+      }
     } finally {
       sending = false
     }

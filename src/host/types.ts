@@ -89,6 +89,16 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+export interface PromptOptions {
+  title: string
+  /** The field's placeholder, also its accessible name. */
+  placeholder: string
+  /** A picture above the field (a picture code): its address, asked for anew on each tap. */
+  picture?: () => string
+  /** The picture's text for screen readers. */
+  pictureLabel?: string
+}
+
 export interface Notices {
   /** A short text notice without icon. */
   toast(text: string): void
@@ -98,6 +108,11 @@ export interface Notices {
   hideLoading(): void
   /** Resolves true when the user accepts, false when the user declines. Never rejects. */
   confirm(options: ConfirmOptions): Promise<boolean>
+  /**
+   * A dialog that asks for a short text, under a picture when given. Resolves with the text typed
+   * (trimmed), or null when the user declines. Never rejects.
+   */
+  prompt(options: PromptOptions): Promise<string | null>
   /** Resolves with the index of the chosen item, or null when the sheet was dismissed. */
   actionSheet(items: string[], options?: { title?: string }): Promise<number | null>
 }
@@ -160,6 +175,8 @@ export interface PushAdapter {
   onReceive(handler: (message: PushMessage) => void): () => void
   /** Shows a notice posted by the app itself. */
   createLocalNotice(content: string, payload: string, options?: { cover?: boolean }): void
+  /** Takes away every notice the app has shown that is still on screen (its account left). */
+  clearNotices(): void
 }
 
 /** A picture the user picked, not yet uploaded. */

@@ -133,6 +133,8 @@ export const useStore = defineStore('app', () => {
       // The flag below still signs the user out for this run.
     }
     setLoginStatus(false)
+    // What the account was told stays with it: its notices leave the screen with it.
+    host.adapters.push.clearNotices()
     events.emit('signOut')
     await clearLogin()
   }

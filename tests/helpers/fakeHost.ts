@@ -1,5 +1,6 @@
 import type {
   ConfirmOptions,
+  PromptOptions,
   Host,
   HostStorage,
   PickedImage,
@@ -54,6 +55,9 @@ export interface FakeHost extends Host {
   readonly confirms: ConfirmOptions[]
   /** The user's answer to the next confirm dialogs. */
   confirmAnswer: boolean
+  readonly prompts: PromptOptions[]
+  /** What the user types into the next prompts, in order; null: declined (also once used up). */
+  readonly promptAnswers: (string | null)[]
   /** The badge number last set, undefined until one is set. */
   readonly badge: number | undefined
   readonly vibrations: number[]
@@ -122,6 +126,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const toasts: string[] = []
   const loadingTexts: string[] = []
   const confirms: ConfirmOptions[] = []
+  const prompts: PromptOptions[] = []
   const shows = handlerSet<[]>()
   const hides = handlerSet<[]>()
   let loading = false
@@ -135,6 +140,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const host: FakeHost = {
     platform: options.platform ?? 'android',
     confirmAnswer: true,
+    prompts,
+    promptAnswers: [],
     storage: createFakeStorage(options.storage ?? {}),
     pages,
     stackCalls,
@@ -200,6 +207,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       confirm(confirmOptions) {
         confirms.push(confirmOptions)
         return Promise.resolve(host.confirmAnswer)
+      },
+      prompt(promptOptions) {
+        prompts.push(promptOptions)
+        return Promise.resolve(host.promptAnswers.shift() ?? null)
       },
       actionSheet: () => Promise.resolve(null),
     },

@@ -135,6 +135,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       void notices.push(
         noticeOptions ? { content, payload, options: noticeOptions } : { content, payload },
       ),
+    clearNotices: () => void notices.splice(0),
     receive: (message) => receiveHandlers.forEach((handler) => handler(message)),
     click: (message) => clickHandlers.forEach((handler) => handler(message)),
   }

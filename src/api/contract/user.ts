@@ -25,6 +25,16 @@ export type GetPhoneCodeParams = {
   BussinessType: BusinessTypeCode
   Channel: Channel
   CodeType: number
+  /**
+   * The picture code, sent only when the server asked for it: many requests from the device's
+   * network address lately (`ImageCodeRequired` in the refusal).
+   */
+  PictureCode?: string
+}
+
+/** `ReturnObject` of a refused `GetPhoneCode` that asks for the picture code first. */
+export interface PictureCodeChallenge {
+  ImageCodeRequired?: number
 }
 
 export type LoginParams = { mobile: string; password: string; vercode: string; key: string }
@@ -212,7 +222,7 @@ export interface UserOperations extends RealNameOperations {
   ModifyGeTui: { params: ModifyGeTuiParams; result: ApiResult }
   /** The server time, as text. */
   GetTime: { params: Params; result: ApiResult<string> }
-  GetPhoneCode: { params: GetPhoneCodeParams; result: ApiResult }
+  GetPhoneCode: { params: GetPhoneCodeParams; result: ApiResult<PictureCodeChallenge | null> }
   /** Passed: the token; refused: the failure grade. */
   Login: { params: LoginParams; result: ApiResult<SignInResult & LoginRefusal> }
   VerCodeLogin: { params: VerCodeLoginParams; result: ApiResult<SignInResult> }

@@ -13,6 +13,7 @@ function fakePush() {
     },
     onReceive: () => () => {},
     createLocalNotice: vi.fn(),
+    clearNotices: vi.fn(),
     dispose: vi.fn(),
   }
   return { push, tap: (message: PushMessage) => clicks.forEach((handler) => handler(message)) }

@@ -57,6 +57,8 @@ export function lazyPush(load: () => Promise<BrowserPush>): BrowserPush {
     createLocalNotice(content, payload, options) {
       whenLoaded((push) => push.createLocalNotice(content, payload, options))
     },
+    // A client not loaded yet has shown nothing.
+    clearNotices: () => loaded?.clearNotices(),
     dispose() {
       disposed = true
       loaded?.dispose()

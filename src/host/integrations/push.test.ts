@@ -53,6 +53,7 @@ function setup(options: { reachable?: boolean; storage?: ReturnType<typeof memor
   const notifications: SystemNotifications = {
     permission: 'granted',
     show: (_title, body, tag, click) => void shown.push({ body, tag, click }),
+    closeAll: () => void shown.splice(0),
   }
   const backend = options.storage ?? memoryStorage()
   const push = createBrowserPush({
@@ -193,5 +194,14 @@ describe('local notices', () => {
     expect(new Set(shown.map((n) => n.tag)).size).toBe(2)
     shown[0].click()
     expect(clicked).toEqual([{ content: '到货提醒', payload: '{"IsLocal":1}' }])
+  })
+
+  it('are all taken away, banners and system notifications, when the app clears them', () => {
+    const { push, shown } = setup()
+    push.createLocalNotice('一', '{}')
+    push.createLocalNotice('二', '{}')
+    push.clearNotices()
+    expect(banners()).toHaveLength(0)
+    expect(shown).toHaveLength(0)
   })
 })

@@ -15,6 +15,8 @@ export type OpenStream = (url: string) => StreamSource
 export interface SystemNotifications {
   readonly permission: string
   show(title: string, body: string, tag: string, onClick: () => void): void
+  /** Closes the notifications shown that are still open. */
+  closeAll(): void
 }
 
 export interface PushOptions {
@@ -53,6 +55,7 @@ function readNotice(data: unknown): Notice | null {
 
 export function browserNotifications(): SystemNotifications | null {
   if (typeof Notification === 'undefined') return null
+  const open = new Set<Notification>()
   return {
     get permission() {
       return Notification.permission
@@ -60,6 +63,8 @@ export function browserNotifications(): SystemNotifications | null {
     show(title, body, tag, onClick) {
       try {
         const notification = new Notification(title, { body, tag, icon: '/static/logo-192.png' })
+        open.add(notification)
+        notification.onclose = () => open.delete(notification)
         notification.onclick = () => {
           window.focus()
           notification.close()
@@ -68,6 +73,10 @@ export function browserNotifications(): SystemNotifications | null {
       } catch {
         // Some browsers (Chrome on Android) show notifications only through a service worker.
       }
+    },
+    closeAll() {
+      for (const notification of open) notification.close()
+      open.clear()
     },
   }
 }
@@ -215,6 +224,11 @@ export function createBrowserPush(options: PushOptions): BrowserPush {
         const tag = replace ? 'lumiva' : `lumiva-${++localNotices}`
         notifications.show(options.appName, content, tag, onTap)
       }
+    },
+    clearNotices() {
+      banners.clear()
+      notifications?.closeAll()
+      noticeIds.clear()
     },
     dispose() {
       disposed = true

@@ -5,6 +5,8 @@ import './banner.css'
 export interface Banners {
   /** `replace` removes the banners shown so far. */
   show(title: string, text: string, onTap: () => void, replace: boolean): void
+  /** Removes every banner shown. */
+  clear(): void
   dispose(): void
 }
 
@@ -58,6 +60,9 @@ export function createBanners(doc: Document = document): Banners {
         const oldest = parent.lastElementChild
         if (oldest instanceof HTMLElement) remove(oldest)
       }
+    },
+    clear() {
+      ;[...timers.keys()].forEach(remove)
     },
     dispose() {
       ;[...timers.keys()].forEach(remove)

@@ -4,7 +4,7 @@ import 'vant/es/dialog/style/index'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style/index'
 import { ACCENT_COLOR, CONFIRM_TITLE } from '../constants'
-import type { ConfirmOptions } from '../types'
+import type { ConfirmOptions, PromptOptions } from '../types'
 
 // The confirm dialog and the action sheet of the notices, on Vant: this module and Vant's controls
 // are fetched together with their first use (notices.ts falls back when they cannot come).
@@ -29,6 +29,52 @@ export async function confirm(options: ConfirmOptions = {}): Promise<boolean> {
     return true
   } catch {
     return false
+  }
+}
+
+export async function prompt(options: PromptOptions): Promise<string | null> {
+  const text = ref('')
+  const picture = ref(options.picture?.() ?? '')
+  const renew = () => {
+    if (options.picture) picture.value = options.picture()
+  }
+  const message = () =>
+    h('div', { class: 'host-prompt' }, [
+      options.picture
+        ? h('img', {
+            class: 'host-prompt__picture',
+            src: picture.value,
+            alt: options.pictureLabel ?? '',
+            role: 'button',
+            tabindex: 0,
+            onClick: renew,
+            onKeydown: (event: KeyboardEvent) => {
+              if (event.key === 'Enter' || event.key === ' ') renew()
+            },
+          })
+        : null,
+      h('input', {
+        class: 'host-prompt__field',
+        value: text.value,
+        placeholder: options.placeholder,
+        'aria-label': options.placeholder,
+        autocomplete: 'off',
+        autocapitalize: 'characters',
+        maxlength: 16,
+        onInput: (event: Event) => (text.value = (event.target as HTMLInputElement).value),
+      }),
+    ])
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message,
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      confirmButtonColor: ACCENT_COLOR,
+    })
+    return text.value.trim()
+  } catch {
+    return null
   }
 }
 

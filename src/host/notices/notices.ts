@@ -102,6 +102,11 @@ export function createNotices(announce: () => void = () => {}): Notices & { stat
         (dialogs) => dialogs.confirm(options),
         () => askInBrowser(options?.title ?? CONFIRM_TITLE, options?.content ?? ''),
       ),
+    prompt: (options) =>
+      loadDialogs().then(
+        (dialogs) => dialogs.prompt(options),
+        () => window.prompt(options.title)?.trim() ?? null,
+      ),
     actionSheet: (items, options) =>
       loadDialogs().then(
         (dialogs) => dialogs.actionSheet(items, options),

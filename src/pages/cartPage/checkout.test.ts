@@ -18,15 +18,13 @@ afterEach(() => {
 
 const token = (s: Screen) => String(s.app.host.storage.get('token'))
 const orderOf = (s: Screen, payWaterId: string | number) => {
-  const payment = s.app.server.db.tables.payments.find(
-    (each) => String(each.id) === String(payWaterId),
-  )
-  return s.app.server.db.tables.orders.find((order) => order.id === payment?.orderIds[0])
+  const payment = s.app.server.db.tables.payments.get(String(payWaterId))
+  return s.app.server.db.tables.orders.get(payment?.orderIds[0])
 }
 /** A fresh unpaid order of the demo account: its payment hand-off. */
 async function unpaidOrder(s: Screen): Promise<PaymentHandOff> {
   const order = nth(
-    s.app.server.db.tables.orders.filter((each) => each.accountId === 1 && each.state === 0),
+    s.app.server.db.tables.orders.select({ accountId: 1, state: 0 }, { orderBy: ['rowid'] }),
     0,
   )
   const answer = await s.app.server.api('Order/OrderPay', {
@@ -64,7 +62,7 @@ describe('order confirmation', () => {
     await s.app.settle()
     expect(s.sentTo('Order/SubmitOrder')).toHaveLength(1)
     expect(s.route()).toBe('pages/cartPage/paymentMethod')
-    const order = s.app.server.db.tables.orders.at(-1)
+    const order = s.app.server.db.tables.orders.first({}, { orderBy: ['-rowid'] })
     expect(order?.lines[0]?.quantity).toBe(2)
   })
 
@@ -81,7 +79,7 @@ describe('order confirmation', () => {
       .find((entry) => entry.text().includes('默认'))
     await row?.get('.swipe-delete').trigger('click')
     await s.app.settle()
-    expect(s.app.server.db.tables.addresses.some((entry) => entry.id === chosenId)).toBe(false)
+    expect(s.app.server.db.tables.addresses.get(chosenId)).toBeUndefined()
     expect(s.app.store.sumitAddress).toEqual({})
     await s.back()
     expect(s.text()).toContain('暂无默认地址,请选择收货地址')

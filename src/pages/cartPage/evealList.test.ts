@@ -35,7 +35,8 @@ describe('the review list', () => {
   it('without an order sends the empty text; a tab without lines shows the empty picture', async () => {
     const s = await open()
     expect(asked(s)[0]).toEqual({ pageIndex: 1, state: 3, orderId: '' })
-    for (const order of s.app.server.db.tables.orders) if (order.state === 3) order.state = 4
+    for (const order of s.app.server.db.tables.orders.select({ state: 3 })) order.state = 4
+    s.app.server.db.commit()
     await refreshList(s)
     await pause(600)
     await s.app.settle()
@@ -80,7 +81,7 @@ describe('the review list', () => {
 
   it('"去评价" opens the review form of the line', async () => {
     const s = await open(3)
-    const [line] = s.app.server.db.tables.orders.find((order) => order.id === 3)?.lines ?? []
+    const [line] = s.app.server.db.tables.orders.get(3)?.lines ?? []
     await s.tap('.go')
     expect(s.app.host.stack.topRoute()).toBe('pages/cartPage/releaseComments')
     expect(s.text()).toContain(line.productName)

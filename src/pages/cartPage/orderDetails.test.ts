@@ -34,7 +34,7 @@ describe('order details', () => {
     const s = await open(5)
     expect(lineButtons(s)).toEqual([['加入购物车'], ['加入购物车']])
     expect(bar(s)).toEqual(['删除订单'])
-    const order = s.app.server.db.tables.orders.find((each) => each.id === 5)
+    const order = s.app.server.db.tables.orders.get(5)
     await s.page().findAll('.line-button')[1].trigger('click')
     await s.app.settle()
     expect(s.sentTo('Order/AddShoppingCart').map((each) => each.params)).toEqual([
@@ -52,7 +52,7 @@ describe('order details', () => {
     await s.app.settle()
     await s.back()
     await s.tap('[data-action="logistics"]')
-    const order = s.app.server.db.tables.orders.find((each) => each.id === 6)
+    const order = s.app.server.db.tables.orders.get(6)
     expect(push.mock.calls.map(([url]) => url)).toEqual([
       to.applyType({ id: order?.lines[1].id }),
       to.orderLogistics({ type: 2, expressDetailId: order?.expressDetailId, id: 6 }),
@@ -66,8 +66,9 @@ describe('order details', () => {
     'order %i with attributes %s: discount %s, payment time %s',
     async (id, text, discount, paid) => {
       screen = await openScreen([], { signedIn: true })
-      const order = screen.app.server.db.tables.orders.find((each) => each.id === id)
+      const order = screen.app.server.db.tables.orders.get(id)
       if (order) order.lines[0].skuAttribute = text
+      screen.app.server.db.commit()
       screen.app.host.stack.push(to.orderDetails({ id }))
       await screen.app.settle()
       expect(screen.page().findAll('.line')).toHaveLength(1)
@@ -80,8 +81,9 @@ describe('order details', () => {
   it('reloads when shown again, so a paid order offers no second payment', async () => {
     const s = await open(8)
     expect(bar(s)).toEqual(['取消订单', '付款'])
-    const order = s.app.server.db.tables.orders.find((each) => each.id === 8)
+    const order = s.app.server.db.tables.orders.get(8)
     if (order) order.state = 1
+    s.app.server.db.commit()
     s.app.host.stack.push(to.setup())
     await s.app.settle()
     await s.back()
@@ -92,7 +94,7 @@ describe('order details', () => {
   it('copies the order number', async () => {
     const s = await open(6)
     await s.tap('.copy')
-    const order = s.app.server.db.tables.orders.find((each) => each.id === 6)
+    const order = s.app.server.db.tables.orders.get(6)
     expect(s.app.platform.device.copied).toEqual([order?.code])
     expect(s.toastTexts()).toContain('复制成功')
   })

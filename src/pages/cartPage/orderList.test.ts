@@ -109,8 +109,9 @@ describe('the order list', () => {
   it('reloads when shown again, so a paid order offers no second payment', async () => {
     const s = await open(1)
     expect(cards(s)).toHaveLength(2)
-    const paid = s.app.server.db.tables.orders.find((order) => order.id === 9)
+    const paid = s.app.server.db.tables.orders.get(9)
     if (paid) paid.state = 1
+    s.app.server.db.commit()
     s.app.host.stack.push(to.setup())
     await s.app.settle()
     await s.back()

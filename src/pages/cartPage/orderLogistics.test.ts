@@ -45,13 +45,15 @@ describe('the logistics page', () => {
     ])
     expect(s.text()).toContain('LM202601061102130001')
     expect(s.text()).toContain('顺丰速运')
-    const trace = s.app.server.db.tables.shipments[0].steps
+    const shipment = s.app.server.db.tables.shipments.first({ orderId: 1 })
+    const trace = shipment?.steps ?? []
+    expect(trace.length).toBeGreaterThan(1)
     expect(steps(s)).toHaveLength(trace.length)
     expect(steps(s)[0].text()).toContain(trace[0].context)
     expect(steps(s)[0].find('.newest').exists()).toBe(true)
     expect(steps(s)[1].find('.newest').exists()).toBe(false)
     await s.tap('.copy')
-    expect(s.app.platform.device.copied).toEqual([s.app.server.db.tables.shipments[0].code])
+    expect(s.app.platform.device.copied).toEqual([shipment?.code])
     expect(s.loading.shown).toBe(false)
   })
 

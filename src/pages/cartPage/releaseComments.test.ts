@@ -21,8 +21,7 @@ async function open() {
   await s.tap('.go')
   return s
 }
-const lineOf = (s: Screen) =>
-  s.app.server.db.tables.orders.find((order) => order.id === 3)?.lines[0]
+const lineOf = (s: Screen) => s.app.server.db.tables.orders.get(3)?.lines[0]
 // Stars are reached by the names a screen reader gives them.
 const stars = async (s: Screen, n: number) => {
   await s.page().get(`[role="radio"][aria-label="${n}星"]`).trigger('click')
@@ -32,7 +31,7 @@ const pick = async (s: Screen, ...pictures: ReturnType<typeof pickedImage>[]) =>
   s.app.platform.device.picks.push(pictures)
   await s.tap('.add')
 }
-const uploads = (s: Screen) => s.app.server.db.tables.uploads
+const uploads = (s: Screen) => s.app.server.db.tables.uploads.select({}, { orderBy: ['rowid'] })
 const submitted = (s: Screen) => s.sentTo('Order/SubmitEvaluate').map((each) => each.params)
 
 describe('the review form', () => {

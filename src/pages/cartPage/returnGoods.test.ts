@@ -118,11 +118,11 @@ describe('after-sales application form', () => {
     expect(form.toastTexts().at(-1)).toBe('上传失败')
     expect(form.loading.shown).toBe(false)
     expect(form.sentTo('Order/TuiHuo')).toEqual([])
-    expect(form.app.server.db.tables.uploads).toHaveLength(0)
+    expect(form.app.server.db.tables.uploads.count()).toBe(0)
 
     await submit(form)
     await form.app.settle()
-    const uploads = form.app.server.db.tables.uploads
+    const uploads = form.app.server.db.tables.uploads.select({}, { orderBy: ['rowid'] })
     expect(uploads.map((each) => each.accountId)).toEqual([1, 1])
     const [sent] = form.sentTo('Order/TuiHuo')
     expect(sent?.params).toMatchObject({ ReturnWay: 1, Remark: '有划痕' })

@@ -77,7 +77,7 @@ describe('the status screen', () => {
     expect(status.sentTo('User/CancelRealName')).toHaveLength(1)
     expect(status.toastTexts()).toEqual(['已撤销实名认证'])
     expect(emitted).toHaveBeenCalledTimes(1)
-    expect(status.app.server.db.tables.accounts[0]?.realState).toBe(-1)
+    expect(status.app.server.db.accountById(1)?.realState).toBe(-1)
     vi.advanceTimersByTime(1500)
     await status.app.settle()
     expect(status.route()).toBe('pages/classPage/setup')

@@ -32,8 +32,9 @@ describe('the nickname editor', () => {
 
   it('gets the nickname from personal data whole, however it is written, and the title', async () => {
     const s = (screen = await openScreen(to.myInfo(), { signedIn: true }))
-    const demo = s.app.server.db.tables.accounts[0]
+    const demo = s.app.server.db.accountById(1)
     if (demo) demo.nickName = 'A&B%#?=+ 1'
+    s.app.server.db.commit()
     s.app.host.stack.push(to.personalData())
     await s.app.settle()
     await s.tap('.nickname-row')

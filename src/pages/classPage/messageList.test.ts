@@ -92,7 +92,8 @@ describe('message list', () => {
   it('a page asked for before "一键已读" and answered after it shows its rows read', async () => {
     const s = await openList(12)
     // The rows of page 2 are unread when the server answers it.
-    for (const message of s.app.server.db.tables.messages) message.read = false
+    for (const message of s.app.server.db.tables.messages.select()) message.read = false
+    s.app.server.db.commit()
     const api = s.app.services.api
     const get = api.GET.bind(api)
     let release: () => void = () => {}

@@ -21,7 +21,7 @@ async function openPersonalData() {
 }
 
 const demo = (s: Screen) => {
-  const account = s.app.server.db.tables.accounts[0]
+  const account = s.app.server.db.accountById(1)
   if (!account) throw new Error('no demo account')
   return account
 }
@@ -73,6 +73,7 @@ describe('the profile', () => {
   it('shows the default avatar for an account without one, and previews nothing', async () => {
     screen = await openScreen(to.myInfo(), { signedIn: true })
     demo(screen).avatar = ''
+    screen.app.server.db.commit()
     screen.app.host.stack.push(to.personalData())
     await screen.app.settle()
     expect(avatarSrc(screen)).toBe('/static/images/toxiang.png')
@@ -151,7 +152,7 @@ describe('the avatar', () => {
       output: { side: 300, fileType: 'jpg' },
     })
     expect(s.route()).toBe(PERSONAL_DATA)
-    const stored = s.app.server.db.tables.uploads
+    const stored = s.app.server.db.tables.uploads.select({}, { orderBy: ['rowid'] })
     expect(stored).toHaveLength(1)
     const address = `http://local/api/Uploads/${stored[0]?.name}`
     expect(avatarSrc(s)).toBe(address)

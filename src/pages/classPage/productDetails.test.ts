@@ -33,7 +33,7 @@ const product = (id = SOFA): Product => {
 const valueIds = (id = SOFA) => product(id).attributes.map((attribute) => attribute.valueIds)
 const skuOf = (...values: number[]) =>
   product().skus.find((sku) => sku.valueIds.join() === values.join())
-const cartRows = () => mounted().server.db.tables.cartRows
+const cartRows = () => mounted().server.db.tables.cartRows.select({}, { orderBy: ['rowid'] })
 /** The demo account's cart as the seed fills it. */
 const SEEDED_ROWS = 3
 

@@ -93,7 +93,7 @@ describe('ordinary verification', () => {
       { uploadType: '3' },
       { uploadType: '3' },
     ])
-    const uploads = form.app.server.db.tables.uploads
+    const uploads = form.app.server.db.tables.uploads.select({}, { orderBy: ['rowid'] })
     expect(uploads.map((each) => each.accountId)).toEqual([1, 1])
     expect(form.page().findAll('.slot img.uploaded')).toHaveLength(2)
 
@@ -197,6 +197,6 @@ describe('bank-card verification', () => {
     vi.advanceTimersByTime(1)
     await form.app.settle()
     expect(form.route()).toBe('pages/classPage/setup')
-    expect(form.app.server.db.tables.accounts[0]?.realState).toBe(0)
+    expect(form.app.server.db.accountById(1)?.realState).toBe(0)
   })
 })

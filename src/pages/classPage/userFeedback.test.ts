@@ -22,7 +22,8 @@ async function addPictures(s: Screen, names: string[]) {
 const tips = (s: Screen, text: string) => s.page().get('textarea[name="tips"]').setValue(text)
 const submit = (s: Screen) => s.tap('.submit')
 const sends = (s: Screen) => s.sentTo('User/SubmitFeedBack')
-const ownUploads = (s: Screen) => s.app.server.db.tables.uploads.filter((u) => u.accountId === 1)
+const ownUploads = (s: Screen) =>
+  s.app.server.db.tables.uploads.select({ accountId: 1 }, { orderBy: ['rowid'] })
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe('feedback form', () => {
@@ -73,7 +74,9 @@ describe('feedback form', () => {
         .map((url) => new URL(url).pathname),
     ).toEqual(stored)
     expect(sent.params.Email).toBe('me@example.com')
-    expect(s.app.server.db.tables.feedback.at(-1)?.pictures).toEqual(stored)
+    expect(s.app.server.db.tables.feedback.first({}, { orderBy: ['-rowid'] })?.pictures).toEqual(
+      stored,
+    )
   })
 
   it('takes six pictures at most', async () => {

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/helpers/mountApp'
+import { tokenHash } from '../../../server/db'
+import { issueLinkKey } from '../../../server/services/accounts'
 import { addAccount } from '../../../server/testSupport'
 import type { Params } from '../../api/contract/envelope'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'lumiva123'
+/** The stand-in takes only linking keys it signed: the tests' server signs with this secret. */
+const LINK_SECRET = 'login-test-link-secret'
+const LINK_KEY = issueLinkKey(LINK_SECRET)
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -23,6 +28,7 @@ interface SentRequest {
 /** The app on the home tab with the login page opened above it, recording what it sends. */
 async function openLogin(url = '/pages/loginPage/login', storage: Record<string, unknown> = {}) {
   const mounted = (app = await mountApp({ storage: { launchFlag: true, ...storage } }))
+  mounted.server.settings.linkKeySecret = LINK_SECRET
   const sent: SentRequest[] = []
   for (const method of ['GET', 'POST'] as const) {
     const original = mounted.services.api[method].bind(mounted.services.api)
@@ -90,7 +96,8 @@ describe('login, password mode', () => {
       key: '',
     })
     const token = screen.app.host.storage.get('token')
-    expect(screen.app.server.db.tables.sessions.map((s) => s.token)).toContain(token)
+    const session = screen.app.server.db.tables.sessions.get(tokenHash(String(token)))
+    expect(session?.accountId).toBe(1)
     for (const path of ['User/GetSystemMessageCount', 'User/ModifyGeTui']) {
       expect(screen.sentTo(path).map((r) => r.storedToken)).toEqual([token])
     }
@@ -125,9 +132,10 @@ describe('login, password mode', () => {
     expect(screen.page().find('.image-code').exists()).toBe(true)
     expect(screen.imageSrc()).not.toBe(firstPicture)
     expect(screen.sentTo('User/Login').map((r) => r.params.vercode)).toEqual(['', '', 'AB12'])
-    expect(screen.app.server.db.tables.loginFailures).toEqual({
-      [DEMO_PHONE]: expect.objectContaining({ count: 2 }),
-      '13900009999': expect.objectContaining({ count: 1 }),
+    const failures = screen.app.server.db.tables.loginFailures.select()
+    expect(Object.fromEntries(failures.map((each) => [each.mobile, each]))).toEqual({
+      [DEMO_PHONE]: expect.objectContaining({ count: 2, registered: true }),
+      '13900009999': expect.objectContaining({ count: 1, registered: true }),
     })
 
     const before = screen.imageSrc()
@@ -233,18 +241,18 @@ describe('login, mode tabs and code mode', () => {
 
 describe('login, account linking and links', () => {
   it('with account 2 and a key hides the links, sends the key and opens the link result', async () => {
-    const screen = await openLogin('/pages/loginPage/login?account=2&key=wx-7')
+    const screen = await openLogin(`/pages/loginPage/login?account=2&key=${LINK_KEY}`)
     expect(screen.page().find('.links').exists()).toBe(false)
     await fillPassword(screen, DEMO_PHONE, DEMO_PASSWORD)
     await screen.tap('.account-submit')
-    expect(screen.sentTo('User/Login')[0]?.params.key).toBe('wx-7')
+    expect(screen.sentTo('User/Login')[0]?.params.key).toBe(LINK_KEY)
     expect(screen.app.host.stack.topRoute()).toBe('pages/homeson/relationalLogin')
     expect(screen.app.topPage().text()).toContain('关联成功')
     await screen.tap('.to-my-info')
     expect(screen.app.host.stack.topRoute()).toBe('pages/tabbar/myInfo')
 
     // The same key again: the server says it was linked before.
-    screen.app.host.stack.push('/pages/loginPage/login?account=2&key=wx-7')
+    screen.app.host.stack.push(`/pages/loginPage/login?account=2&key=${LINK_KEY}`)
     await screen.app.settle()
     await fillPassword(screen, DEMO_PHONE, DEMO_PASSWORD)
     const push = vi.spyOn(screen.app.host.stack, 'push')
@@ -254,7 +262,7 @@ describe('login, account linking and links', () => {
   })
 
   it('back on the form after a linked sign-in, "快速登录" signs in again', async () => {
-    const screen = await openLogin('/pages/loginPage/login?account=2&key=wx-7')
+    const screen = await openLogin(`/pages/loginPage/login?account=2&key=${LINK_KEY}`)
     await fillPassword(screen, DEMO_PHONE, DEMO_PASSWORD)
     await screen.tap('.account-submit')
     expect(screen.app.host.stack.topRoute()).toBe('pages/homeson/relationalLogin')

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { issueLinkKey } from '../../../server/services/accounts'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
+import { tokenHash } from '../../../server/db'
 
 const NEW_PHONE = '13912345678'
 const DEMO_PHONE = '13800138000'
@@ -13,11 +15,25 @@ afterEach(() => {
 })
 
 /** The registration form opened above the home tab, recording what it sends. */
+/** The stand-in takes only linking keys it signed: the tests' server signs with this secret. */
+const LINK_SECRET = 'registration-test-link-secret'
+const LINK_KEY = issueLinkKey(LINK_SECRET)
+
 async function openForm(url = '/pages/loginPage/registeredAccount', storage = {}) {
-  return (screen = await openScreen(url, { storage }))
+  return (screen = await openScreen(url, {
+    storage,
+    before: (app) => void (app.server.settings.linkKeySecret = LINK_SECRET),
+  }))
 }
 
 type Form = Awaited<ReturnType<typeof openForm>>
+
+/** The id of the account registered under NEW_PHONE; fails the test when there is none. */
+function newAccountId(form: Form): number {
+  const account = form.app.server.db.accountByMobile(NEW_PHONE)
+  if (!account) throw new Error(`no account of ${NEW_PHONE}`)
+  return account.id
+}
 
 /** Asks for a code for `phone` and types everything the form needs. */
 async function fillWithRealCode(form: Form, phone = NEW_PHONE, password = 'secret6') {
@@ -88,7 +104,8 @@ describe('registration form', () => {
       TuiJianRen: null,
     })
     const token = form.app.host.storage.get('token')
-    expect(form.app.server.db.tables.sessions.map((s) => s.token)).toContain(token)
+    const session = form.app.server.db.tables.sessions.get(tokenHash(String(token)))
+    expect(session?.accountId).toBe(newAccountId(form))
     expect(form.app.store.isLogin).toBe(true)
     expect(form.sentTo('User/GetSystemMessageCount')).toHaveLength(1)
     expect(form.sentTo('User/ModifyGeTui')).toHaveLength(1)
@@ -120,13 +137,14 @@ describe('registration form', () => {
   })
 
   it('with a linking key binds the new account with its token', async () => {
-    const form = await openForm('/pages/loginPage/registeredAccount?key=wx-9')
+    const form = await openForm(`/pages/loginPage/registeredAccount?key=${LINK_KEY}`)
     await fillWithRealCode(form)
     await form.tap('.account-submit')
     const token = form.app.host.storage.get('token')
-    expect(form.sentTo('User/UpdateBind').map((r) => r.params)).toEqual([{ key: 'wx-9', token }])
+    expect(form.sentTo('User/UpdateBind').map((r) => r.params)).toEqual([{ key: LINK_KEY, token }])
     await form.app.settle()
-    expect(form.app.server.db.tables.accountLinks.map((link) => link.key)).toContain('wx-9')
+    const link = form.app.server.db.tables.accountLinks.get(LINK_KEY)
+    expect(link?.accountId).toBe(newAccountId(form))
   })
 
   it('a refused registration keeps the fields and lets the user try again', async () => {
@@ -174,7 +192,7 @@ describe('referrer step', () => {
     await form.tap('.account-submit')
     expect(form.sentTo('User/SetTuiJianRen').map((r) => r.params)).toEqual([{ mobile: DEMO_PHONE }])
     expect(form.toastTexts()).toEqual(['推荐人设置成功'])
-    const account = form.app.server.db.tables.accounts.find((a) => a.mobile === NEW_PHONE)
+    const account = form.app.server.db.accountByMobile(NEW_PHONE)
     expect(account?.referrerId).toBe(1)
     vi.advanceTimersByTime(1499)
     expect(form.app.host.stack.topRoute()).toBe('pages/loginPage/registeredSuccess')

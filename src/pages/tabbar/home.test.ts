@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { MountedApp } from '../../../tests/helpers/mountApp'
 import { openScreen } from '../../../tests/helpers/openScreen'
+import { addAccount } from '../../../server/testSupport'
 import type { BannerRecord, RecommendProduct } from '../../api/contract/home'
 import HostPullDown from '../../host/view/HostPullDown.vue'
 
@@ -383,14 +384,25 @@ describe('code scanner', () => {
     expect(mounted.host.stack.topRoute()).toBe('pages/tabbar/home')
   })
 
-  it('replaces the stored token with the code of another accepted sign-in', async () => {
-    const { app: mounted } = await openHome({ signedIn: true })
-    const before = mounted.host.storage.get('token')
-    const token = mounted.server.signIn()
-    expect(token).not.toBe(before)
-    await scan(mounted, signInCode(token))
-    expect(mounted.host.storage.get('token')).toBe(token)
-  })
+  it.each([
+    ['replaces the stored token once the user agrees', true],
+    ['keeps the signed-in account when the user declines', false],
+  ])(
+    'asks before a code signs into another account (masked number of the code’s account), and %s',
+    async (_case, accept) => {
+      const { app: mounted, toast } = await openHome({ signedIn: true })
+      const before = mounted.host.storage.get('token')
+      addAccount(mounted.server, '13900009001')
+      const token = mounted.server.signIn('13900009001')
+      const confirm = vi.spyOn(mounted.host.notices, 'confirm').mockResolvedValue(accept)
+      await scan(mounted, signInCode(token))
+      expect(confirm.mock.calls.map(([options]) => options.content)).toEqual([
+        '登录账号 139****9001？',
+      ])
+      expect(mounted.host.storage.get('token')).toBe(accept ? token : before)
+      expect(toast.mock.calls.some(([text]) => text === '登录成功')).toBe(accept)
+    },
+  )
 
   it.each([
     ['signed out', false],

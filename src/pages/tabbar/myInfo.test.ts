@@ -37,7 +37,7 @@ async function serverInfo(mounted: MountedApp): Promise<MyInfoRecord> {
 }
 const unpaidOf = async (mounted: MountedApp) => (await serverInfo(mounted)).TobePaidOrderLists ?? []
 const accountOf = (mounted: MountedApp) => {
-  const demo = mounted.server.db.tables.accounts[0]
+  const demo = mounted.server.db.accountById(1)
   if (!demo) throw new Error('no demo account')
   return demo
 }
@@ -129,6 +129,7 @@ describe('signed in', () => {
   it('reloads on a pull-down and shows what changed on the server', async () => {
     const mounted = await openMyInfo({ signedIn: true })
     accountOf(mounted).nickName = '改过的昵称'
+    mounted.server.db.commit()
     page(mounted).getComponent({ name: 'HostPullDown' }).vm.$emit('refresh')
     await mounted.settle()
     expect(text(mounted)).toContain('改过的昵称')

@@ -13,6 +13,7 @@ import { webViewURL } from './bannerTarget'
 const SIGNED_IN_TEXT = '登录成功'
 const REGISTERED_TEXT = '您已经注册过了'
 const INVALID_SIGN_IN_CODE_TEXT = '登录码无效或已过期'
+const CONFIRM_SWITCH_TITLE = '切换账号'
 
 export const QrcodeType = {
   signIn: '5',
@@ -68,17 +69,51 @@ export interface ScanContext extends Pick<AppServices, 'host' | 'ajax' | 'util'>
   wait: Waiting
 }
 
+/** "139****9001": a phone number with its middle four digits hidden. */
+export function maskedPhone(phone: string): string {
+  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+/**
+ * Whether the user, signed in already, agrees to sign into the code's account: a code must not
+ * swap the account under the user's hands (what is typed next would go to whoever made the code).
+ * The account is named by its own masked number, asked of the server with the code's token.
+ */
+async function agreesToSwitch({ ajax, host, wait }: ScanContext, token: string) {
+  const info = await wait(() => ajax.GetMyInfo({}, { token }))
+  if (!info) return { checked: false as const }
+  if (info.IsPass !== 1) return { checked: false as const, refused: info }
+  const phone = maskedPhone(String(info.ReturnObject?.AccountNumber ?? ''))
+  const agreed = await host.notices.confirm({
+    title: CONFIRM_SWITCH_TITLE,
+    content: `登录账号 ${phone}？`,
+  })
+  return { checked: true as const, agreed }
+}
+
 /** A sign-in code's token replaces the stored one only once the server accepts it. */
-async function signInByCode({ ajax, util, store, wait }: ScanContext, token: string) {
+async function signInByCode(context: ScanContext, token: string) {
+  const { ajax, util, store, wait } = context
   if (!token) {
     util.toast({ title: INVALID_SIGN_IN_CODE_TEXT })
     return
   }
-  const result = await wait(() => ajax.GetSystemMessageCount({}, { token }))
-  if (!result) return
-  // Other refusals have been shown by the transport.
-  if (result.StatusCode === SIGN_IN_REQUIRED) util.toast({ title: INVALID_SIGN_IN_CODE_TEXT })
-  if (result.IsPass !== 1) return
+  if (store.isLogin) {
+    const asked = await agreesToSwitch(context, token)
+    if (!asked.checked) {
+      // Other refusals have been shown by the transport.
+      if (asked.refused?.StatusCode === SIGN_IN_REQUIRED) {
+        util.toast({ title: INVALID_SIGN_IN_CODE_TEXT })
+      }
+      return
+    }
+    if (!asked.agreed) return
+  } else {
+    const result = await wait(() => ajax.GetSystemMessageCount({}, { token }))
+    if (!result) return
+    if (result.StatusCode === SIGN_IN_REQUIRED) util.toast({ title: INVALID_SIGN_IN_CODE_TEXT })
+    if (result.IsPass !== 1) return
+  }
   util.toast({ title: SIGNED_IN_TEXT })
   store.signIn(token, { byScannedCode: true })
 }

@@ -141,9 +141,7 @@ describe('answers in order', () => {
     await s.app.settle()
     const sent = s.sentTo('Order/ChangeTheNumberOfShoppingCarts').map((each) => each.params)
     expect(sent.map((params) => Number(params.quantity))).toEqual([start + 1, start + 3])
-    expect(s.app.server.db.tables.cartRows.find((row) => row.id === rowId)?.quantity).toBe(
-      start + 3,
-    )
+    expect(s.app.server.db.tables.cartRows.get(rowId)?.quantity).toBe(start + 3)
   })
 
   it('puts back the confirmed quantity and total after a refused change', async () => {

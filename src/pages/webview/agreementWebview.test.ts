@@ -28,7 +28,21 @@ describe('web-page viewer', () => {
   ])('shows %s exactly as it was given, decoded once', async (href) => {
     const s = await openViewer({ href, title: '活动 & 优惠' })
     expect(shown(s).map((view) => view.page.href)).toEqual([new URL(href).href])
-    expect(title(s)).toBe('活动 & 优惠')
+  })
+
+  it('titles another site’s page by its host, not the given title, and says it is not the shop’s', async () => {
+    const s = await openViewer({ href: 'https://evil.example/login', title: '登录' })
+    expect(title(s)).toBe('evil.example')
+    expect(viewer(s).get('[role="note"]').text()).toBe('该页面非Lumiva商城所有，请勿输入账号密码')
+  })
+
+  it('keeps the given title of the shop’s own page, with no notice', async () => {
+    const s = await openViewer({
+      href: `${TEST_ORIGIN}/api/Template/AboutUs.html`,
+      title: '关于我们',
+    })
+    expect(title(s)).toBe('关于我们')
+    expect(viewer(s).find('[role="note"]').exists()).toBe(false)
   })
 
   it('without a title shows the address’s host', async () => {
