@@ -18,6 +18,10 @@ const MEMORY_MARGIN_BYTES = 48 * 1024 * 1024
 const DEMO_PHONE = process.env.LUMIVA_DEMO_PHONE || '13800138000'
 const DEMO_PASSWORD = process.env.LUMIVA_DEMO_PASSWORD || 'lumiva123'
 const PICTURE_CODES_READ = 200
+/** More unknown numbers than the password-failure table keeps of them. */
+const UNKNOWN_NUMBER_FLOOD = 10_050
+/** Accounts that upload all their day's quota, and one more that uploads after them. */
+const UPLOAD_SQUATTERS = 5
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const child = spawn(
@@ -183,8 +187,18 @@ const lockedOut = await envelope(
   json({ mobile: DEMO_PHONE, password: DEMO_PASSWORD }),
 )
 note('password guessing locks the number', /登录失败次数过多/.test(lockedOut.Desc ?? ''), lockDesc)
-await pool(2000, (i) =>
+// Sign-ins for more unknown numbers than the failure table keeps must not push the lock out.
+await pool(UNKNOWN_NUMBER_FLOOD, (i) =>
   send('/api/User/Login', json({ mobile: `139${String(i).padStart(8, '0')}`, password: 'x1' })),
+)
+const stillLocked = await envelope(
+  '/api/User/Login',
+  json({ mobile: DEMO_PHONE, password: DEMO_PASSWORD }),
+)
+note(
+  `the lock holds after sign-ins for ${UNKNOWN_NUMBER_FLOOD} unknown numbers`,
+  /登录失败次数过多/.test(stillLocked.Desc ?? ''),
+  stillLocked.Desc ?? '',
 )
 
 phase = 'reading picture codes'
@@ -460,6 +474,47 @@ await pool(60, async (i) => {
   if (i % 2 === 0 && answer.url) storedSignedOut += 1
 })
 note('uploads without a sign-in store nothing', storedSignedOut === 0, `${storedSignedOut} stored`)
+
+// A few fresh accounts upload all they may: another account's picture is still taken.
+const freshAccount = async (i: number) => {
+  const mobile = `1358800${String(i).padStart(4, '0')}`
+  const headers = viaProxy(`198.51.100.${i + 1}`)
+  const cookie = cookieOf(await send('/api/User/GetTime', { headers }))
+  const time = String((await envelope('/api/User/GetTime')).ReturnObject)
+  const withCookie = viaProxy(`198.51.100.${i + 1}`, cookie)
+  await envelope(
+    '/api/User/GetPhoneCode',
+    json({ Mobile: mobile, BussinessType: 0, ImageCode: checkCode(time) + time }, withCookie),
+  )
+  const sms = (await (await send(`/__dev/sms?mobile=${mobile}`))?.json()) as { code?: string }
+  const registered = await envelope(
+    '/api/User/Reg',
+    json({ Mobile: mobile, Code: sms.code ?? '', Password: 'pass-word-9' }, withCookie),
+  )
+  return (registered.ReturnObject as { Token?: string } | null)?.Token ?? ''
+}
+const squatters = await Promise.all(
+  Array.from({ length: UPLOAD_SQUATTERS }, (_, i) => freshAccount(i)),
+)
+let squatted = 0
+let squattersRefused = 0
+await pool(UPLOAD_SQUATTERS, async (i) => {
+  for (let n = 0; n < 60; n++) {
+    const answer = (await uploadOnce(squatters[i])) as { url?: string }
+    if (!answer.url) {
+      squattersRefused += 1
+      return
+    }
+    squatted += 1
+  }
+})
+const latecomer = await freshAccount(UPLOAD_SQUATTERS)
+const lateUpload = (await uploadOnce(latecomer)) as { url?: string; error?: string }
+note(
+  `${UPLOAD_SQUATTERS} accounts uploading all they may leave room for another`,
+  squatters.every(Boolean) && squattersRefused === UPLOAD_SQUATTERS && !!lateUpload.url,
+  `${squatted} stored, ${squattersRefused} of ${UPLOAD_SQUATTERS} stopped by their quota; the next account: ${lateUpload.url ? 'stored' : (lateUpload.error ?? 'refused')}`,
+)
 
 phase = 'a burst of sign-ins while another request waits its turn'
 // A burst of sign-ins while another request waits its turn.
