@@ -190,3 +190,44 @@ test('a payment the shop never confirms ends at the confirming text, never at pa
   }
   expect(polled.polls).toBe(20)
 })
+
+for (const { name, faults } of [
+  {
+    name: 'both answers slow',
+    faults: [
+      { path: 'Order/ChangeTheNumberOfShoppingCarts', ms: 800 },
+      { path: 'Order/ProductSettlement', ms: 800 },
+    ],
+  },
+  {
+    name: 'the quantity answers slower',
+    faults: [{ path: 'Order/ChangeTheNumberOfShoppingCarts', ms: 1500 }],
+  },
+]) {
+  test(`a cart order is priced and paid at the quantity just chosen (${name})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(45_000)
+    await startApp(page, { signedIn: true })
+    await page.getByRole('tab', { name: '购物车' }).tap()
+    const cart = page.locator('[data-route="pages/tabbar/shoppingCart"]')
+    const row = cart.locator('.cart-row').first()
+    await expect(row.locator('.van-stepper__input')).toHaveValue('2')
+    const unit = Number((await row.locator('.price').innerText()).replace('¥', ''))
+    for (const fault of faults)
+      await request.post('/__dev/faults', { data: { ...fault, kind: 'delay' } })
+    await row.locator('.tick').tap()
+    // Three taps and the settlement in about half a second, as a hurried thumb does.
+    for (let i = 0; i < 3; i++) await row.locator('.van-stepper__plus').tap()
+    await cart.getByRole('button', { name: '结算' }).tap()
+    await expect(cart.locator('.sum-amount')).toHaveText(`¥ ${(unit * 5).toFixed(2)}`)
+
+    const confirm = page.locator('[data-route="pages/cartPage/submitOrder"]')
+    await expect(confirm.locator('.quantity')).toHaveText('数量: 5')
+    await expect(confirm.locator('.sum-amount')).toHaveText(`¥${(unit * 5).toFixed(2)}`)
+    await confirm.getByRole('button', { name: '提交订单' }).tap()
+    const method = page.locator('[data-route="pages/cartPage/paymentMethod"]')
+    await expect(method.locator('.amount')).toHaveText(`¥${(unit * 5).toFixed(2)}`)
+  })
+}

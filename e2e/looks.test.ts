@@ -92,3 +92,70 @@ test('a toast reads as light text on a dark ground', async ({ page }) => {
   await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)')
   await shot(page, 'toast')
 })
+
+test('cart: the settlement bar stays in place while the list is pulled down', async ({ page }) => {
+  await startApp(page, { signedIn: true })
+  const cart = await tabOpened(page, '购物车', 'pages/tabbar/shoppingCart')
+  await expect(cart.locator('.cart-row').first()).toBeVisible()
+  const bar = cart.locator('.settle-bar')
+  const atRest = await bar.boundingBox()
+  const session = await page.context().newCDPSession(page)
+  const finger = (y: number) => [{ x: 187, y, id: 1 }]
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(250) })
+  for (let y = 260; y <= 400; y += 10)
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) })
+  await expect(cart.locator('.refresh-head')).toHaveText('释放刷新页面...')
+  await shot(page, 'looks-cart-pulled')
+  expect(await bar.boundingBox()).toEqual(atRest)
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await session.detach()
+  await expect(cart.locator('.refresh-head')).toHaveCount(0)
+})
+
+test('cart: the variant sheet shows the bare price and strikes through what cannot be chosen', async ({
+  page,
+  request,
+}) => {
+  await startApp(page, { signedIn: true })
+  const cart = await tabOpened(page, '购物车', 'pages/tabbar/shoppingCart')
+  await cart.locator('.cart-row .attr-line').first().tap()
+  const sheet = page.locator('.attr-panel')
+  await expect(sheet.locator('.head-price')).toHaveText(/^\d+\.\d\d$/)
+  // Another colour names its variant; sold out, that colour cannot be chosen with this size.
+  const other = sheet.locator('.attribute').first().locator('.chip:not(.is-selected)').first()
+  const named = page.waitForResponse((response) => response.url().includes('ChangeAttribute'))
+  await other.tap()
+  const answer = (await (await named).json()) as { ReturnObject: { Id: number } }
+  await expect(sheet.locator('.head-price')).toHaveText(/^\d+\.\d\d$/)
+  await request.post('/__dev/variant', { data: { skuId: answer.ReturnObject.Id, stock: 0 } })
+  await other.tap()
+  await expect(other).toHaveClass(/is-disabled/)
+  await expect(other).toHaveCSS('text-decoration-line', 'line-through')
+  await settled(page)
+  await shot(page, 'looks-cart-sheet')
+})
+
+test('fund details: the largest amounts keep their sign on their line', async ({
+  page,
+  request,
+}) => {
+  await startApp(page, { signedIn: true })
+  for (const IeFlag of [0, 1])
+    await request.post('/__dev/fund', {
+      data: { IeFlag, Amount: '99999999.99', FundTypeStr: '平台活动奖励返现入账（双十一大促）' },
+    })
+  await inApp(page, ({ host }) => void host.stack.push('/pages/cartPage/fundDetails'))
+  const details = pageOf(page, 'pages/cartPage/fundDetails')
+  const amounts = details.locator('.amount')
+  await expect(amounts.first()).toHaveText(/99999999\.99/)
+  for (const amount of (await amounts.all()).slice(0, 2)) {
+    const lines = await amount.evaluate((element) => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+    })
+    expect(lines).toBe(1)
+  }
+  await settled(page)
+  await shot(page, 'looks-fund-details-large')
+})

@@ -197,3 +197,68 @@ test('the declaration, as iOS shows it from about', async ({ page }) => {
   await expect(top(page, 'pages/classPage/clause')).toContainText('Apple lnc.')
   await still(page, 'clause')
 })
+
+test('a full-size phone photo goes with the feedback, made smaller on the phone', async ({
+  page,
+}) => {
+  await signedInOnMyInfo(page)
+  // A 12-megapixel photo as a phone camera writes it: fine detail all over, well over 5 MB.
+  const photo = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 4032
+    canvas.height = 3024
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no canvas')
+    const pixels = context.createImageData(canvas.width, canvas.height)
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      const x = (i / 4) % canvas.width
+      pixels.data[i] = (x / 16 + Math.random() * 90) & 255
+      pixels.data[i + 1] = Math.random() * 255
+      pixels.data[i + 2] = 120 + Math.random() * 80
+      pixels.data[i + 3] = 255
+    }
+    context.putImageData(pixels, 0, 0)
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', 0.92),
+    )
+    if (!blob) throw new Error('no JPEG')
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(text)
+  })
+  const buffer = Buffer.from(photo, 'base64')
+  expect(buffer.length).toBeGreaterThan(5 * 1024 * 1024)
+
+  await myInfo(page).getByText('意见反馈').tap()
+  const form = top(page, 'pages/classPage/userFeedback')
+  await form.locator('textarea[name="tips"]').fill('衣柜门板开裂，附五张照片。')
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.picture-uploader .add').tap()
+  await (
+    await chooser
+  ).setFiles([
+    ...['a', 'b', 'c', 'd'].map((name) => ({
+      name: `${name}.png`,
+      mimeType: 'image/png',
+      buffer: PNG,
+    })),
+    { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer },
+  ])
+  await expect(form.locator('.picture-uploader .thumb')).toHaveCount(5)
+  await form.getByRole('button', { name: '确认提交' }).tap()
+  await expect(page.getByText('提交成功，感谢您的反馈')).toBeVisible({ timeout: 15_000 })
+
+  await expect(myInfo(page)).toBeVisible()
+  await myInfo(page).getByText('意见反馈').tap()
+  await titleButton(page, 'pages/classPage/userFeedback')
+  await top(page, 'pages/classPage/feedbackRecord').locator('.feedback-record .row').first().tap()
+  const pictures = top(page, 'pages/classPage/feedbackDetails').locator('.pictures img')
+  await expect(pictures).toHaveCount(5)
+  const size = await pictures.nth(4).evaluate(async (image: HTMLImageElement) => {
+    await image.decode()
+    return [image.naturalWidth, image.naturalHeight]
+  })
+  expect(size).toEqual([1600, 1200])
+})

@@ -15,7 +15,7 @@ import {
 } from '../services/cartRows'
 import { cartChoice, placeOrder, settlementRecord, variantChoice } from '../services/checkout'
 import { handOff, openPayment } from '../services/payment'
-import { priceText } from '../services/money'
+import { yuanText } from '../services/money'
 import { absolute, skuPicturePath } from '../services/products'
 import { attributeViews, choiceOf } from '../services/variants'
 import { formatTime } from '../time'
@@ -52,7 +52,7 @@ export function cartController(context: ServerContext): Controller {
         const { product, sku } = goods
         return pass({
           Img: absolute(requestOrigin(c), skuPicturePath(product, sku)),
-          Price: priceText(sku.priceFen),
+          Price: yuanText(sku.priceFen),
           Name: product.name,
           Attributes: attributeViews(db.tables.catalogue, product, choiceOf(sku)),
         })

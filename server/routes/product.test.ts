@@ -263,7 +263,7 @@ describe('Product/GetProductInfo and GetProductAttribute', () => {
     const record = (await server.api('Product/GetProductAttribute', { params: { id: shown.id } }))
       .ReturnObject as { Name: string; Price: string; Img: string; Attributes: AttributeGroup[] }
     expect(record.Name).toBe(shown.name)
-    expect(record.Price).toMatch(/^¥\d+\.\d\d/)
+    expect(record.Price).toMatch(/^\d+\.\d\d(-\d+\.\d\d)?$/)
     expect(record.Attributes.map((group) => group.Name)).toEqual(
       shown.attributes.map((attribute) => attribute.name),
     )
@@ -370,7 +370,7 @@ describe('Product/ChangeAttribute', () => {
       expect(result.Id).toBe(sku)
       if (sku) {
         const variant = product.skus.find((each) => each.id === sku)
-        expect(result.PriceStr).toBe(`¥${((10_000 + sku) / 100).toFixed(2)}`)
+        expect(result.PriceStr).toBe(((10_000 + sku) / 100).toFixed(2))
         expect(result.Img).toBe(
           `http://local/api/Art/product/${product.id}-${variant?.picture}.svg`,
         )

@@ -12,7 +12,7 @@ import {
 } from '../db/catalogue'
 import { fail, pass, signInRequired } from '../envelope'
 import { requestOrigin, type AppEnv } from '../http'
-import { priceText } from '../services/money'
+import { yuanText } from '../services/money'
 import { BAD_PAGE_INDEX, pageOf, positiveInteger, readPageIndex } from '../services/paging'
 import { pictureAnswer, renderCategoryArt, renderProductArt } from '../services/productArt'
 import {
@@ -140,7 +140,7 @@ export function productController(context: ServerContext): Controller {
         const { product } = found
         return pass({
           Img: absolute(requestOrigin(c), coverPath(product)),
-          Price: `¥${priceRangeText(product)}`,
+          Price: priceRangeText(product),
           Name: product.name,
           Attributes: attributeRecord(product, new Map()),
         })
@@ -160,7 +160,8 @@ export function productController(context: ServerContext): Controller {
           IsChange: !!sku,
           Id: sku?.id ?? null,
           Img: absolute(origin, sku ? skuPicturePath(product, sku) : coverPath(product)),
-          PriceStr: sku ? priceText(sku.priceFen) : `¥${priceRangeText(product)}`,
+          // As the sheet shows it: the bare amount, like the sheet's first price.
+          PriceStr: sku ? yuanText(sku.priceFen) : priceRangeText(product),
           Name: sku ? [product.name, ...skuValueTexts(catalogue(), sku)].join(' ') : product.name,
         })
       },

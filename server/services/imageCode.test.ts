@@ -13,14 +13,26 @@ function readCount(count: number, style?: PictureStyle): number {
   return read
 }
 
-describe('the picture code', () => {
-  it('is read by a script that fits the glyphs when the letters are drawn plainly', () => {
-    expect(readCount(10, { noise: false, wave: false, scatter: false })).toBeGreaterThanOrEqual(9)
-  })
+// The solver is plain computation, about 0.1 s a picture: on a busy machine it takes longer than
+// a test's default limit, which is not what these tests judge.
+const SOLVING_LIMIT_MS = 60_000
 
-  it('is read by that script in fewer than 5 % of the pictures served', () => {
-    expect(readCount(40)).toBeLessThan(2)
-  })
+describe('the picture code', () => {
+  it(
+    'is read by a script that fits the glyphs when the letters are drawn plainly',
+    () => {
+      expect(readCount(10, { noise: false, wave: false, scatter: false })).toBeGreaterThanOrEqual(9)
+    },
+    SOLVING_LIMIT_MS,
+  )
+
+  it(
+    'is read by that script in fewer than 5 % of the pictures served',
+    () => {
+      expect(readCount(40)).toBeLessThan(2)
+    },
+    SOLVING_LIMIT_MS,
+  )
 
   it('draws a different picture each time, even of one code', () => {
     expect(Buffer.from(renderImageCode('ABCD')).equals(renderImageCode('ABCD'))).toBe(false)

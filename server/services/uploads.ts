@@ -61,8 +61,8 @@ export const IDENTITY_CARD_UPLOAD_TYPE = '3'
 
 export const uploadCaps = {
   /** What one account may upload in a day, well below what the store holds in all. */
-  dailyFiles: 20,
-  dailyBytes: 40 * 1024 * 1024,
+  dailyFiles: 100,
+  dailyBytes: 60 * 1024 * 1024,
   /** What one uploader keeps: its own oldest that nothing refers to make room for new ones. */
   perUploaderFiles: 30,
   perUploaderBytes: 60 * 1024 * 1024,

@@ -1,5 +1,5 @@
 import type { Host } from '../host/types'
-import { appInfo, NETWORK_TIMEOUT_MS } from '../config/settings'
+import { appInfo, NETWORK_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config/settings'
 import { withQuery } from '../rules/query'
 import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './contract/envelope'
 
@@ -18,6 +18,8 @@ export interface ApiClientOptions {
   onSignInRefused: (refusal: SignInRefusal) => void
   fetch?: FetchFunction
   timeoutMs?: number
+  /** Of each picture upload; shorter than that of the other requests. */
+  uploadTimeoutMs?: number
 }
 
 export const NO_ANSWER_TEXT = '数据请求错误'
@@ -82,8 +84,11 @@ export interface SignInRefusal {
   hadToken: boolean
 }
 
-/** `told`: the transport has already told the user why (a refused sign-in opens the login page). */
-export type UploadFailure = { failed: true; told?: true }
+/**
+ * `told`: the transport has already told the user why (a refused sign-in opens the login page).
+ * `unanswered`: no answer came in time (offline, stalled), unlike a refusal of this picture.
+ */
+export type UploadFailure = { failed: true; told?: true; unanswered?: true }
 
 export type UploadOutcome = { url: string } | UploadFailure
 
@@ -100,6 +105,7 @@ export class ApiClient {
   private readonly onSignInRefused: ApiClientOptions['onSignInRefused']
   private readonly fetch: FetchFunction
   private readonly timeoutMs: number
+  private readonly uploadTimeoutMs: number
 
   constructor(options: ApiClientOptions) {
     this.baseURL = options.baseURL
@@ -108,6 +114,7 @@ export class ApiClient {
     this.onSignInRefused = options.onSignInRefused
     this.fetch = options.fetch ?? browserFetch
     this.timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS
   }
 
   GET(path: string, params: Params = {}, options: RequestOptions = {}): Promise<ApiResult> {
@@ -137,7 +144,7 @@ export class ApiClient {
    */
   async upload(path: string, picture: UploadPicture): Promise<UploadOutcome> {
     const answer = await this.sendPicture(path, picture)
-    if (!answer) return { failed: true }
+    if (!answer) return { failed: true, unanswered: true }
     const { ok, body } = answer
     if (isEnvelope(body)) {
       if (body.StatusCode !== SIGN_IN_REQUIRED) return { failed: true }
@@ -158,7 +165,8 @@ export class ApiClient {
     picture: UploadPicture,
   ): Promise<ApiResult | UploadFailure> {
     const answer = await this.sendPicture(path, picture)
-    if (!answer || !isEnvelope(answer.body)) return { failed: true }
+    if (!answer) return { failed: true, unanswered: true }
+    if (!isEnvelope(answer.body)) return { failed: true }
     const { ok, body } = answer
     const signInRefused = body.StatusCode === SIGN_IN_REQUIRED
     if (!ok && !signInRefused) return { failed: true }
@@ -175,7 +183,7 @@ export class ApiClient {
     for (const [name, value] of Object.entries(picture.fields ?? {})) form.append(name, value)
     form.append(picture.field ?? 'file', picture.file, picture.name)
     try {
-      return await this.withTimeout(async (signal) => {
+      return await this.withTimeout(this.uploadTimeoutMs, async (signal) => {
         const response = await this.fetch(this.baseURL + path, {
           method: 'POST',
           headers: this.headers({}),
@@ -212,7 +220,7 @@ export class ApiClient {
    */
   async asRequest<T>(path: string, wait: (signal: AbortSignal) => Promise<T>): Promise<T> {
     try {
-      return await this.withTimeout(wait)
+      return await this.withTimeout(this.timeoutMs, wait)
     } catch (cause) {
       this.reportNoAnswer()
       throw new NoAnswerError(path, cause)
@@ -244,13 +252,16 @@ export class ApiClient {
     return body
   }
 
-  private async withTimeout<T>(exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  private async withTimeout<T>(
+    timeoutMs: number,
+    exchange: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
     const abort = new AbortController()
     // Raced as well as passed on: a fetch that ignores the signal still cannot outlive the time-out.
     const timedOut = new Promise<never>((_, reject) => {
       abort.signal.addEventListener('abort', () => reject(new Error('time-out')))
     })
-    const timer = this.timeoutMs > 0 ? setTimeout(() => abort.abort(), this.timeoutMs) : undefined
+    const timer = timeoutMs > 0 ? setTimeout(() => abort.abort(), timeoutMs) : undefined
     const answer = exchange(abort.signal)
     try {
       return await Promise.race([answer, timedOut])

@@ -293,3 +293,63 @@ describe('paged-list rule', () => {
     expect(list.rows).toEqual([{ page: 1, n: 0 }])
   })
 })
+
+describe('reload in place', () => {
+  async function twoPagesShown() {
+    const server = manualServer()
+    const list = usePagedList<Row>(server.fetchPage)
+    const first = list.loadFirst()
+    nth(server.pending, 0).answer.resolve(page(1, 15))
+    await first
+    const second = list.reachBottom()
+    nth(server.pending, 1).answer.resolve(page(2, 15))
+    await second
+    return { server, list }
+  }
+
+  it('asks again for every page that arrived and swaps the rows only when all are in', async () => {
+    const { server, list } = await twoPagesShown()
+    const reload = list.reloadInPlace()
+    expect(server.pending.slice(2).map((p) => p.pageIndex)).toEqual([1, 2])
+    nth(server.pending, 2).answer.resolve(page(1, 15))
+    await Promise.resolve()
+    expect(list.rows).toHaveLength(30)
+    nth(server.pending, 3).answer.resolve(page(2, 4))
+    await reload
+    expect(list.rows).toHaveLength(19)
+    expect(list.footer).toBe('noMore')
+    expect(list.pageIndex).toBe(2)
+  })
+
+  it.each(['refused', 'unanswered'])(
+    'a page %s keeps the rows; the next one asked is the third',
+    async (kind) => {
+      const { server, list } = await twoPagesShown()
+      const reload = list.reloadInPlace()
+      nth(server.pending, 2).answer.resolve(page(1, 15))
+      const second = nth(server.pending, 3).answer
+      if (kind === 'refused') second.resolve(envelope({ IsPass: 0, Desc: '失败' }))
+      else second.reject(new NoAnswerError('x', 'offline'))
+      await reload
+      expect(list.rows.map((row) => row.page)).toEqual([...Array(15).fill(1), ...Array(15).fill(2)])
+      expect(list.footer).toBe('more')
+      void list.reachBottom()
+      expect(nth(server.pending, -1).pageIndex).toBe(3)
+    },
+  )
+
+  it('drops a next page on its way, and a reload of nothing arrived starts over', async () => {
+    const { server, list } = await twoPagesShown()
+    const third = list.reachBottom()
+    const reload = list.reloadInPlace()
+    expect(server.pending.slice(3).map((p) => p.pageIndex)).toEqual([1, 2])
+    nth(server.pending, 2).answer.resolve(page(3, 15))
+    nth(server.pending, 3).answer.resolve(page(1, 15))
+    nth(server.pending, 4).answer.resolve(page(2, 15))
+    await Promise.all([third, reload])
+    expect(list.rows.map((row) => row.page)).toEqual([...Array(15).fill(1), ...Array(15).fill(2)])
+    const empty = usePagedList<Row>(scriptedServer([3]).fetchPage)
+    await empty.reloadInPlace()
+    expect(empty.rows).toHaveLength(3)
+  })
+})

@@ -41,6 +41,11 @@ export interface PagedList<Row> {
   refresh(): Promise<void>
   /** Back to the initial state without fetching, e.g. when the sort or filter changes. */
   reset(): void
+  /**
+   * Asks again for every page that has arrived and shows their rows in place of the old ones at
+   * once, so the list keeps its length and its place; the old rows stay when any page fails.
+   */
+  reloadInPlace(): Promise<void>
 }
 
 function returnListOf<Row>(result: ApiResult): Row[] | undefined {
@@ -114,6 +119,40 @@ export function usePagedList<Row, Page extends ApiResult = ApiResult>(
     return fetchAt(pageIndex.value, waiting)
   }
 
+  async function reloadInPlace(): Promise<void> {
+    // A page on its way (or failed) has not arrived; its request is dropped with the generation.
+    const arrived =
+      footer.value === 'loading' || repeatIndex ? pageIndex.value - 1 : pageIndex.value
+    if (arrived < 1) {
+      reset()
+      return next()
+    }
+    const before = { footer: footer.value, failed: failed.value }
+    generation.value++
+    const asked = generation.value
+    footer.value = 'loading'
+    let results: Page[] | undefined
+    try {
+      results = await Promise.all(Array.from({ length: arrived }, (_, at) => fetchPage(at + 1)))
+    } catch {
+      results = undefined
+    }
+    if (asked !== generation.value) return
+    pageIndex.value = arrived
+    repeatIndex = false
+    replaceRows = false
+    if (!results || results.some((result) => result.IsPass === 0)) {
+      // The rows shown stay, and the next page after them is the one to ask for.
+      footer.value = before.footer === 'noMore' ? 'noMore' : 'more'
+      failed.value = before.footer === 'loading' ? false : before.failed
+      return
+    }
+    const pages = results.map((result) => rowsOf(result) ?? [])
+    rows.value = pages.flat()
+    failed.value = false
+    footer.value = (pages.at(-1)?.length ?? 0) < PAGE_SIZE ? 'noMore' : 'more'
+  }
+
   // Getters over refs: whoever reads a field (a template, a watcher) tracks it.
   return {
     get rows() {
@@ -145,5 +184,6 @@ export function usePagedList<Row, Page extends ApiResult = ApiResult>(
       return next()
     },
     reset: () => reset(),
+    reloadInPlace,
   }
 }

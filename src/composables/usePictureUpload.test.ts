@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createServices, SERVICES_KEY } from '../services'
@@ -36,8 +36,9 @@ function formWithPictures(answer: (request: RecordedRequest, n: number) => Respo
 const stored = (n: number) => jsonResponse({ url: `http://shop.test/api/Uploads/${n}.jpg` })
 
 describe('usePictureUpload', () => {
-  it('keeps at most the allowed number of picked pictures', async () => {
+  it('keeps at most the allowed number of picked pictures, asked for made smaller', async () => {
     const { host, upload } = formWithPictures(() => stored(0))
+    const pick = vi.spyOn(host.adapters.device, 'pickImages')
     host.picks.push(
       [pickedImage('a.jpg'), pickedImage('b.jpg')],
       [pickedImage('c'), pickedImage('d')],
@@ -46,6 +47,10 @@ describe('usePictureUpload', () => {
     await upload.pick()
     expect(upload.pictures.value.map((slot) => slot.picked?.name)).toEqual(['a.jpg', 'b.jpg', 'c'])
     expect(upload.canAdd.value).toBe(false)
+    expect(pick.mock.calls.map(([options]) => options)).toEqual([
+      { count: 3, source: undefined, compressed: true },
+      { count: 1, source: undefined, compressed: true },
+    ])
   })
 
   it('uploads in the order shown, with the token and the type, and hands back the addresses', async () => {
@@ -67,21 +72,25 @@ describe('usePictureUpload', () => {
     ['an HTTP error', () => jsonResponse({ error: 'too large' }, 400)],
     ['a body that is not JSON', () => new Response('<html>')],
     ['an answer without an address', () => jsonResponse({})],
-  ])('after %s says "上传失败", and a retry uploads only what is missing', async (_, bad) => {
-    const { host, upload, requests } = formWithPictures((_, n) => (n === 2 ? bad() : stored(n)))
-    host.picks.push([pickedImage('a.jpg'), pickedImage('b.jpg')])
-    await upload.pick()
-    expect(await upload.uploadAll()).toBeUndefined()
-    expect(host.toasts).toEqual(['上传失败'])
-    expect(host.loading).toBe(false)
-    const urls = await upload.uploadAll()
-    expect(urls).toEqual([
-      'http://shop.test/api/Uploads/1.jpg',
-      'http://shop.test/api/Uploads/3.jpg',
-    ])
-    expect(requests).toHaveLength(3)
-    await flushPromises()
-  })
+  ])(
+    'after %s names the picture that failed, and a retry uploads only what is missing',
+    async (_, bad) => {
+      const { host, upload, requests } = formWithPictures((_, n) => (n === 2 ? bad() : stored(n)))
+      host.picks.push([pickedImage('a.jpg'), pickedImage('b.jpg')])
+      await upload.pick()
+      expect(await upload.uploadAll()).toBeUndefined()
+      expect(host.toasts).toEqual(['第2张图片上传失败'])
+      expect(upload.pictures.value.map((slot) => slot.failed ?? false)).toEqual([false, true])
+      expect(host.loading).toBe(false)
+      const urls = await upload.uploadAll()
+      expect(urls).toEqual([
+        'http://shop.test/api/Uploads/1.jpg',
+        'http://shop.test/api/Uploads/3.jpg',
+      ])
+      expect(requests).toHaveLength(3)
+      await flushPromises()
+    },
+  )
 
   it('after a refused sign-in says only what the refusal says', async () => {
     const refused = { IsPass: 0, Desc: '请先登录', StatusCode: 'S0401' }

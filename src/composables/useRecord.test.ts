@@ -51,10 +51,11 @@ describe('useRecord', () => {
     const first = record.load()
     const second = record.load()
     asks[1].resolve(passed('new'))
-    asks[0].resolve(passed('old'))
     expect((await second)?.ReturnObject?.name).toBe('new')
+    expect(record.waiting).toBe(true)
+    asks[0].resolve(passed('old'))
     expect(await first).toBeUndefined()
-    expect(record.state).toBe('loaded')
+    expect([record.state, record.waiting]).toEqual(['loaded', false])
   })
 
   it('moves nothing once the screen has left', async () => {

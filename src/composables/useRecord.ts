@@ -20,6 +20,8 @@ export interface RecordLoad<Answer> {
   readonly state: RecordState
   /** Some load has passed: the screen has a record, whatever the newest load does. */
   readonly loaded: boolean
+  /** Some load, the newest or an older one, is still on its way. */
+  readonly waiting: boolean
   /**
    * Asks for the record. Resolves to the answer when it passed, is the answer of the newest load
    * and the screen is still up; otherwise to undefined, and the screen must move nothing.
@@ -30,10 +32,11 @@ export interface RecordLoad<Answer> {
 /**
  * One record a screen shows, loaded again on events and shows: only the newest load's answer is
  * used (an older one that comes late is dropped), nothing happens after the screen left, and a
- * screen that cannot stand empty may go back when its first load fails.
+ * screen that cannot stand empty may go back when its first load fails. A fetch of several steps
+ * asks `current()` between them and may give up (undefined) once a newer load has started.
  */
 export function useRecord<Answer extends ApiResult>(
-  fetch: () => Promise<Answer>,
+  fetch: (current: () => boolean) => Promise<Answer | undefined>,
   options: RecordOptions<Answer> = {},
 ): RecordLoad<Answer> {
   const host = useHost()
@@ -41,6 +44,7 @@ export function useRecord<Answer extends ApiResult>(
   const later = useLater()
   const state = ref<RecordState>('loading')
   const passed = ref(false)
+  const onTheirWay = ref(0)
   let newest = 0
   // Set once the go-back is on its way: a second failure before it must not pop another page.
   let leaving = false
@@ -55,14 +59,18 @@ export function useRecord<Answer extends ApiResult>(
 
   async function load(): Promise<Answer | undefined> {
     const asked = ++newest
+    const current = () => alive() && asked === newest
     state.value = 'loading'
     let answer: Answer | undefined
+    onTheirWay.value++
     try {
-      answer = await fetch()
+      answer = await fetch(current)
     } catch {
       answer = undefined
+    } finally {
+      onTheirWay.value--
     }
-    if (!alive() || asked !== newest) return undefined
+    if (!current()) return undefined
     if (answer?.IsPass !== 1 || options.usable?.(answer) === false) {
       fail()
       return undefined
@@ -78,6 +86,9 @@ export function useRecord<Answer extends ApiResult>(
     },
     get loaded() {
       return passed.value
+    },
+    get waiting() {
+      return onTheirWay.value > 0
     },
     load,
   }

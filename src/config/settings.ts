@@ -12,8 +12,14 @@ export const appInfo = {
   userAgentSuffix: 'LumivaApp',
 } as const
 
-/** Time-out of every HTTP request, upload and download. */
+/** Time-out of every HTTP request and download. */
 export const NETWORK_TIMEOUT_MS = 60_000
+
+/**
+ * Time-out of one picture upload. Pictures are made smaller before they go, so one that has not
+ * arrived by then has stalled; the form behind the waiting dialog is given back to the user.
+ */
+export const UPLOAD_TIMEOUT_MS = 20_000
 
 /** Delay before a refused sign-in leads to the login page. */
 export const SIGN_IN_REDIRECT_MS = 1200

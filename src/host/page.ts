@@ -66,6 +66,12 @@ export interface PageHandle {
   /** Ends the pull-down refresh, after `delayMs` when given; cancelled if the page closes. */
   stopPullDownRefresh(delayMs?: number): void
   scrollTo(top: number): void
+  /**
+   * The place below the page's scrolling content and above the tab bar, for a bar that stays
+   * where it is while the page scrolls or is pulled down: `<Teleport v-if="foot" :to="foot">`.
+   * Null until the page is rendered.
+   */
+  foot: Readonly<Ref<HTMLElement | null>>
 }
 
 /** The page this component belongs to. */
@@ -78,5 +84,6 @@ export function usePage(): PageHandle {
     visible: readonly(page.visible),
     stopPullDownRefresh: (delayMs) => page.finishRefresh(delayMs),
     scrollTo: (top) => page.scrollTo(top),
+    foot: page.foot,
   }
 }

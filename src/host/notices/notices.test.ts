@@ -68,6 +68,21 @@ describe('toast and waiting dialog', () => {
     expect(await toastGone()).toBeUndefined()
   })
 
+  it('shows every waiting dialog and toast in the one toast element', async () => {
+    const notices = createNotices()
+    notices.toast('加载完成')
+    await flushPromises()
+    const before = document.querySelectorAll('.van-toast').length
+    for (let i = 0; i < 5; i++) {
+      notices.showLoading('加载中...')
+      await flushPromises()
+      notices.hideLoading()
+      notices.toast(`第${i}次`)
+      await flushPromises()
+    }
+    expect(document.querySelectorAll('.van-toast').length).toBe(before)
+  })
+
   it('hideLoading leaves a text toast that took the waiting dialog’s place', async () => {
     const notices = createNotices()
     notices.showLoading('加载中...')

@@ -65,7 +65,9 @@ export function createNotices(announce: () => void = () => {}): Notices & { stat
     clearTimeout(loadingLimit)
     if (!loading) return
     loading = false
-    withToast(({ closeToast }) => closeToast(true))
+    // Only the one toast Vant reuses: closing "all" would drop it from Vant's list, and the next
+    // waiting dialog would mount another element beside the hidden one.
+    withToast(({ closeToast }) => closeToast())
   }
 
   return {

@@ -34,6 +34,8 @@ export class PageEntry {
   readonly pullable = ref(false)
   /** The element that scrolls this page, while it is rendered. */
   scroller: HTMLElement | null = null
+  /** The place below the page's scrolling content, while it is rendered (see `usePage().foot`). */
+  readonly foot = shallowRef<HTMLElement | null>(null)
 
   private readonly handlers = new Map<PageEventName, Set<Handler<PageEventName>>>()
   private phase: Phase = 'waiting'

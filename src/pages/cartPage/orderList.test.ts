@@ -118,4 +118,25 @@ describe('the order list', () => {
     expect(cards(s)).toHaveLength(1)
     expect(s.page().findAll('[data-action="pay"]')).toHaveLength(1)
   })
+
+  it('back from an order keeps every page loaded, with the rows’ new states', async () => {
+    const s = await open()
+    await reachBottom(s)
+    expect(cards(s)).toHaveLength(25)
+    const last = cards(s)[24]
+    const code = last.get('.code').text()
+    await last.trigger('click')
+    await s.app.settle()
+    expect(s.route()).toBe('pages/cartPage/orderDetails')
+    const order = s.app.server.db.tables.orders.first({ code })
+    if (!order) throw new Error(`no order ${code}`)
+    order.state = -1
+    s.app.server.db.commit()
+    const asked = s.sentTo('Order/GetOrderList').length
+    await s.back()
+    const pages = s.sentTo('Order/GetOrderList').slice(asked)
+    expect(pages.map((each) => each.params.pageIndex).sort()).toEqual([1, 2])
+    expect(cards(s)).toHaveLength(25)
+    expect(cards(s)[24].get('.state').text()).toBe('交易关闭')
+  })
 })

@@ -75,7 +75,7 @@ describe('the review form', () => {
     const notAPicture = { ...pickedImage('b.jpg'), file: new Blob(['plain text']) }
     await pick(s, pickedImage('a.jpg'), notAPicture)
     await s.tap('.submit')
-    expect(s.toastTexts()).toEqual(['上传失败'])
+    expect(s.toastTexts()).toEqual(['第2张图片上传失败'])
     expect(s.loading.shown).toBe(false)
     expect(submitted(s)).toEqual([])
     expect((s.page().get('textarea').element as HTMLTextAreaElement).value).toBe('颜色不错')

@@ -97,6 +97,22 @@ describe('after-sales application form', () => {
     })
   })
 
+  it('offers pickup dates from today on', async () => {
+    const form = await openForm(2, RECEIVED_LINE)
+    await confirmPicker(form, 'way', '退货方式')
+    await form.tap('[data-picker="date"]')
+    const picker = form
+      .page()
+      .findAll('.van-picker')
+      .find((each) => each.find('.van-picker__title').text() === '取件日期')
+    const firsts = picker
+      ?.findAll('.van-picker-column')
+      .map((column) => column.find('.van-picker-column__item').text())
+    const now = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    expect(firsts).toEqual([String(now.getFullYear()), two(now.getMonth() + 1), two(now.getDate())])
+  })
+
   it('keeps the form after a failed picture, sends nothing, and uploads only the missing one on retry', async () => {
     const form = await openForm(2, RECEIVED_LINE)
     form.app.platform.device.picks.push([pickedImage('a.jpg'), pickedImage('b.jpg')])
@@ -115,10 +131,10 @@ describe('after-sales application form', () => {
     await submit(form)
     await form.app.settle()
 
-    expect(form.toastTexts().at(-1)).toBe('上传失败')
+    expect(form.toastTexts().at(-1)).toBe('第1张图片上传失败')
     expect(form.loading.shown).toBe(false)
     expect(form.sentTo('Order/TuiHuo')).toEqual([])
-    expect(form.app.server.db.tables.uploads.count()).toBe(0)
+    expect(form.app.server.db.tables.uploads.count()).toBe(1)
 
     await submit(form)
     await form.app.settle()

@@ -41,6 +41,20 @@ async function cropAvatar(s: Screen) {
 }
 
 describe('the profile', () => {
+  it('shows the verification state the shop decided meanwhile when shown again', async () => {
+    const s = await openScreen(to.myInfo(), { signedIn: true })
+    screen = s
+    await s.app.server.dev('real-state', { RealState: 0 })
+    s.app.host.stack.push(to.personalData())
+    await s.app.settle()
+    expect(rowText(s, '.real-name-row')).toBe('审核中')
+    await s.tap('.real-name-row')
+    expect(s.route()).toBe('pages/classPage/authStatus')
+    await s.app.server.dev('real-state', { RealState: 1 })
+    await s.back()
+    expect(rowText(s, '.real-name-row')).toBe('已认证')
+  })
+
   it.each([
     [-1, '未认证', 'plain', 'pages/classPage/authentication?state=-1'],
     [0, '审核中', 'review', 'pages/classPage/authStatus'],

@@ -225,7 +225,7 @@ describe('choosing attributes', () => {
     expect(summary()).toBe(`已选:${text(colour)};${text(size)}`)
     expect(chip(0, 0).classes()).toContain('is-selected')
     const variant = skuOf(colour, size)
-    expect(page().get('.head-price').text()).toBe(`¥${((variant?.priceFen ?? 0) / 100).toFixed(2)}`)
+    expect(page().get('.head-price').text()).toBe(((variant?.priceFen ?? 0) / 100).toFixed(2))
     expect(page().get('.head-name').text()).toContain(String(text(size)))
   })
 

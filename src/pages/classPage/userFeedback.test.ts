@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nth } from '../../../tests/helpers/nth'
 import { to } from '../../routes'
 import { pickedImage } from '../../../tests/helpers/mountApp'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 
 let screen: Screen | undefined
 afterEach(() => {
+  vi.useRealTimers()
   closeScreen(screen)
   screen = undefined
 })
@@ -101,7 +103,7 @@ describe('feedback form', () => {
     }
     await submit(s)
     server.app.fetch = original
-    expect(s.toastTexts()).toContain('上传失败')
+    expect(s.toastTexts()).toEqual(['第2张图片上传失败'])
     expect(sends(s)).toEqual([])
     expect(s.loading.shown).toBe(false)
 
@@ -109,6 +111,53 @@ describe('feedback form', () => {
     expect(ownUploads(s)).toHaveLength(2)
     expect(sends(s)).toHaveLength(1)
     expect(String(sends(s)[0].params.Imgs).split(',')).toHaveLength(2)
+  })
+
+  it('a picture the server refuses is marked and named; the others are stored, nothing is sent', async () => {
+    const s = await openForm()
+    s.app.platform.device.picks.push([
+      pickedImage('a.jpg'),
+      pickedImage('full-size.jpg', 6 * 1024 * 1024),
+      pickedImage('c.jpg'),
+    ])
+    await s.tap('.picture-uploader .add')
+    await tips(s, '沙发颜色与图片不符')
+    await submit(s)
+    expect(s.toastTexts()).toEqual(['第2张图片上传失败'])
+    expect(
+      s
+        .page()
+        .findAll('.tile')
+        .map((tile) => tile.classes('is-failed')),
+    ).toEqual([false, true, false, false])
+    expect(s.page().get('.is-failed').text()).toContain('上传失败')
+    expect(ownUploads(s)).toHaveLength(2)
+    expect(sends(s)).toEqual([])
+
+    await s.page().findAll('.picture-uploader .remove')[1].trigger('click')
+    await submit(s)
+    expect(ownUploads(s)).toHaveLength(2)
+    expect(String(nth(sends(s), 0).params.Imgs).split(',')).toHaveLength(2)
+  })
+
+  it('a stalled upload gives the form back after 20 s, text and pictures kept', async () => {
+    const s = await openForm()
+    await addPictures(s, ['a.jpg', 'b.jpg'])
+    await tips(s, '床头柜抽屉卡住')
+    await s.app.server.dev('faults', { path: 'UploadFile', kind: 'hang' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await submit(s)
+    expect(s.loading.shown).toBe(true)
+    await vi.advanceTimersByTimeAsync(19_900)
+    expect(s.loading.shown).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    await s.app.settle()
+    expect(s.loading.shown).toBe(false)
+    expect(s.toastTexts()).toEqual(['第1张图片上传失败'])
+    expect(s.page().get('textarea[name="tips"]').element).toHaveProperty('value', '床头柜抽屉卡住')
+    expect(s.page().findAll('.tile.is-failed')).toHaveLength(1)
+    expect(s.page().findAll('.picture-uploader .thumb')).toHaveLength(2)
+    expect(sends(s)).toEqual([])
   })
 
   it('a refused send keeps the form filled and resends the stored pictures', async () => {

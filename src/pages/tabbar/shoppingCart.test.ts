@@ -109,6 +109,36 @@ describe('a failed load', () => {
   )
 })
 
+describe('a sold-out row', () => {
+  const stepperShows = (s: Screen) =>
+    Number((s.page().get('.cart-row .van-stepper__input').element as HTMLInputElement).value)
+  async function showCartAgain(s: Screen) {
+    s.app.host.stack.switchTab(to.myInfo())
+    await s.app.settle()
+    s.app.host.stack.switchTab(to.shoppingCart())
+    await s.app.settle()
+  }
+
+  it('keeps its quantity through the sell-out, and shows it again once restocked', async () => {
+    const s = await openCart()
+    const row = nth((await serverCart(s)).ProductSkuList, 0)
+    const quantity = Number(row.Quantity)
+    expect(quantity).toBeGreaterThan(1)
+    const skuId = s.app.server.db.tables.cartRows.get(Number(row.Id))?.skuId
+    await s.app.server.dev('variant', { skuId, stock: 0 })
+    await showCartAgain(s)
+    expect(s.page().get('.cart-row').text()).toContain('已售罄')
+    expect(stepperShows(s)).toBe(quantity)
+    await s.app.server.dev('variant', { skuId, stock: 50 })
+    await showCartAgain(s)
+    await s.tap('.cart-row .tick')
+    expect(stepperShows(s)).toBe(quantity)
+    expect(total(s)).toBe(`¥ ${(Number(row.Price) * quantity).toFixed(2)}`)
+    expect(s.sentTo('Order/ChangeTheNumberOfShoppingCarts')).toEqual([])
+    expect(nth((await serverCart(s)).ProductSkuList, 0).Quantity).toBe(quantity)
+  })
+})
+
 describe('answers in order', () => {
   it('shows only the newest cart load', async () => {
     const s = await openCart()
@@ -144,6 +174,45 @@ describe('answers in order', () => {
     expect(s.app.server.db.tables.cartRows.get(rowId)?.quantity).toBe(start + 3)
   })
 
+  describe('what reads the cart waits for the quantity changes on their way', () => {
+    async function threeMoreWhileHeld() {
+      const s = await openCart()
+      const row = nth((await serverCart(s)).ProductSkuList, 0)
+      const held = holdNext(s, 'Order/ChangeTheNumberOfShoppingCarts')
+      await s.tap('.cart-row .tick')
+      for (let i = 0; i < 3; i++) await s.tap('.cart-row .van-stepper__plus')
+      return { s, held, expected: Number(row.Quantity) + 3, price: Number(row.Price) }
+    }
+    const release = async (s: Screen, held: ReturnType<typeof holdNext>) => {
+      held.resolve({ IsPass: 1, Desc: '', StatusCode: '' })
+      await s.app.settle()
+    }
+
+    it('"结算" prices the order once the numbers shown are the server’s', async () => {
+      const { s, held, expected, price } = await threeMoreWhileHeld()
+      await s.tap('.settle')
+      expect(s.sentTo('Order/ProductSettlement')).toEqual([])
+      expect(s.route()).toBe('pages/tabbar/shoppingCart')
+      await release(s, held)
+      expect(s.route()).toBe('pages/cartPage/submitOrder')
+      expect(s.sentTo('Order/ProductSettlement')).toHaveLength(1)
+      expect(s.page().get('.quantity').text()).toBe(`数量: ${expected}`)
+      expect(s.page().get('.sum-amount').text()).toBe(`¥${(price * expected).toFixed(2)}`)
+    })
+
+    it('a reload after leaving the tab keeps the number chosen last', async () => {
+      const { s, held, expected } = await threeMoreWhileHeld()
+      s.app.host.stack.switchTab(to.myInfo())
+      await s.app.settle()
+      s.app.host.stack.switchTab(to.shoppingCart())
+      await s.app.settle()
+      await release(s, held)
+      const stepper = s.page().get('.cart-row .van-stepper__input').element as HTMLInputElement
+      expect(Number(stepper.value)).toBe(expected)
+      expect(nth((await serverCart(s)).ProductSkuList, 0).Quantity).toBe(expected)
+    })
+  })
+
   it('puts back the confirmed quantity and total after a refused change', async () => {
     const s = await openCart()
     await s.tap('.cart-row .tick')
@@ -162,6 +231,40 @@ describe('answers in order', () => {
 })
 
 describe('the attribute sheet', () => {
+  /** Taps a value of the first attribute that is neither chosen nor disabled. */
+  async function tapFreeValue(s: Screen) {
+    const chip = nth(s.app.wrapper.findAll('.attr-panel .attribute'), 0)
+      .findAll('.chip')
+      .find((each) => !each.classes('is-disabled') && !each.classes('is-selected'))
+    if (!chip) throw new Error('the first attribute offers no other value')
+    await chip.trigger('click')
+    await s.app.settle()
+  }
+  const tabBarShown = (s: Screen) => s.page().find('.tab-bar').exists()
+
+  it.each([
+    ['"确定" changed the variant', '.attr-panel .sheet-confirm'],
+    ['the close icon', '.attr-panel .van-popup__close-icon'],
+  ])('the tab bar comes back after the sheet closed: %s', async (_, closer) => {
+    const s = await openCart()
+    await s.tap('.cart-row .attr-line')
+    expect(tabBarShown(s)).toBe(false)
+    await tapFreeValue(s)
+    await s.app.wrapper.get(closer).trigger('click')
+    await s.app.settle()
+    expect(s.app.wrapper.find('.attr-panel').isVisible()).toBe(false)
+    await vi.waitFor(() => expect(tabBarShown(s)).toBe(true))
+  })
+
+  it('heads the sheet with the bare price, before and after a choice', async () => {
+    const s = await openCart()
+    await s.tap('.cart-row .attr-line')
+    const price = () => s.app.wrapper.get('.attr-panel .head-price').text()
+    expect(price()).toMatch(/^\d+\.\d\d$/)
+    await tapFreeValue(s)
+    expect(price()).toMatch(/^\d+\.\d\d$/)
+  })
+
   it('sends only a variant the server named for the current choice', async () => {
     const s = await openCart()
     await s.tap('.cart-row .attr-line')
