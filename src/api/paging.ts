@@ -84,18 +84,14 @@ export function usePagedList<Row, Page extends ApiResult = ApiResult>(
     if (!keepRows) rows.value = []
   }
 
-  async function ask(index: number, waiting: boolean): Promise<Page | undefined> {
-    if (!waiting || !options.waiting) return fetchPage(index)
-    return options.waiting(() => fetchPage(index))
-  }
-
   async function fetchAt(index: number, waiting = false): Promise<void> {
     const asked = generation.value
     footer.value = 'loading'
     failed.value = false
     let result: Page | undefined
     try {
-      result = await ask(index, waiting)
+      const ask = () => fetchPage(index)
+      result = await (waiting && options.waiting ? options.waiting(ask) : ask())
     } catch {
       result = undefined
     }
