@@ -163,4 +163,23 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...platformMembers],
     },
   },
+  {
+    // A browser test runs on its worker's own stand-in server only through the `test` of support.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message:
+                "Take `test` from './support': it gives each worker its own stand-in server.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,22 +1,24 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/findChromium.ts'
 
-const port = Number(process.env.E2E_PORT ?? 4319)
-// A build other than dist/, for runs side by side with another build.
-const distOption = process.env.E2E_DIST ? ` --dist ${process.env.E2E_DIST}` : ''
+// Each worker starts its own stand-in server on a free port (the `test` of e2e/support.ts), so
+// tests run side by side. E2E_DIST picks a build other than dist/, E2E_WORKERS the workers.
 const executablePath = findChromium()
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2))),
+)
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   timeout: 30_000,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
   outputDir: process.env.E2E_OUTPUT ?? 'test-results/e2e',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -36,12 +38,5 @@ export default defineConfig({
       ],
     },
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `tsx server/main.ts --port ${port}${distOption} --temporary-data`,
-    url: `http://127.0.0.1:${port}/api/User/GetTime`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    env: { LUMIVA_DEV_CONSOLE: '1' },
   },
 })

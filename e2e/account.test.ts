@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetServer, shot } from './support'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, resetServer, shot } from './support'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'lumiva123'

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetServer, settled, startApp, still } from './support'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, resetServer, settled, startApp, still } from './support'
 
 // Orders of the demo account: the received mattress and the paid, unshipped robot vacuum.
 const RECEIVED_ORDER = 'LM202601140931050003'

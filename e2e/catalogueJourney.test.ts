@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { resetServer, shot, startApp } from './support'
+import { expect, test, resetServer, shot, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

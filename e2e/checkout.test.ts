@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { resetServer, shot, startApp, still } from './support'
+import { expect, test, resetServer, shot, startApp, still } from './support'
 
 // The purchase: two variants into the cart, one of them settled with a new address, paid in the
 // sandbox; and a payment the shop never confirms.

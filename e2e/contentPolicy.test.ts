@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { pageTable, to } from '../src/routes'
 import { demoQueries } from './demoQueries'
-import { resetServer, settled, signInToken } from './support'
+import { expect, test, resetServer, settled, signInToken } from './support'
 
 // Every built page of the table, opened as a link by a signed-in user, under the policy the
 // server sends with the app: no page of the app meets a refusal of the policy, in its own

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { inApp, resetServer, settled, shot, startApp } from './support'
+import { expect, test, inApp, resetServer, settled, shot, startApp } from './support'
 
 /** A product of the seed. */
 const SOFA = 4

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { inApp, resetServer, settled, shot, startApp } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, inApp, resetServer, settled, shot, startApp } from './support'
 
 /** A product of the seed with two attributes (colour, size), every variant in stock. */
 const SOFA = 4

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { resetServer, shot, startApp, swipe } from './support'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test, resetServer, shot, startApp, swipe } from './support'
 
 // The doors between screens built apart: every entry of my-info and settings, and the web pages
 // that login and about open, each lands on its own page.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, shot, startApp } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, resetServer, shot, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

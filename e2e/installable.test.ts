@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { resetServer, shot } from './support'
+import { expect, test, resetServer, still } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -58,9 +57,8 @@ test('the service worker controls the app after a reload, and the app starts off
   await expect(home.locator('.offline')).toHaveRole('status')
   await expect(home.locator('.banner')).toHaveCount(0)
   await expect(home.locator('.recommend-list .product')).toHaveCount(0)
-  // Once the splash has gone.
-  await page.waitForTimeout(1300)
-  await shot(page, 'home-offline')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await still(page, 'home-offline')
 
   // The network returns: the home asks again for what failed, with no reload.
   const navigations: string[] = []

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectTab, inApp, resetServer, shot, swipe } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, expectTab, inApp, resetServer, shot, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { inApp, openPage, pageOf, resetServer, settled, startApp } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, inApp, openPage, pageOf, resetServer, settled, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

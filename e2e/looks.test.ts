@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { inApp, pageOf, resetServer, settled, shot, startApp } from './support'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test, inApp, pageOf, resetServer, settled, shot, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

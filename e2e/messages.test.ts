@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { inApp, resetServer, startApp, still } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, inApp, resetServer, startApp, still } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 // Requests the page routes here must not pass through the app's service worker, which would

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { inApp, resetServer, startApp, still } from './support'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, inApp, resetServer, startApp, still } from './support'
 
 const DEMO_PHONE = '13800138000'
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, startApp, still, swipe } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, requestsInFlight, resetServer, startApp, still, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -130,23 +130,18 @@ test('tabs switched quickly under a slow server show only their own orders', asy
   await signedIn(page)
   await page.locator('[data-route="pages/tabbar/myInfo"] .see-all').first().tap()
   await expect(cards(page)).toHaveCount(15)
-  // Every list answer counted as it arrives: the screen is judged once all of them are in.
-  let answers = 0
-  page.on('requestfinished', (finished) => {
-    if (finished.url().includes('/Order/GetOrderList')) answers++
-  })
-  const allAnswered = (count: number) => expect.poll(() => answers).toBe(count)
   const slow = { path: 'Order/GetOrderList', kind: 'delay', ms: 700 }
   expect((await request.post('/__dev/faults', { data: slow })).ok()).toBe(true)
+  const requests = requestsInFlight(page)
   await openTab(page, '待付款')
   await openTab(page, '待发货')
   await openTab(page, '待收货')
-  await allAnswered(3)
+  await requests.quiet()
   await expect(cards(page)).toHaveCount(1)
   await expect(cards(page).locator('.state')).toHaveText(['待收货'])
   await openTab(page, '待付款')
   await openTab(page, '全部')
-  await allAnswered(5)
+  await requests.quiet()
   await expect(cards(page)).toHaveCount(15)
   await request.delete('/__dev/faults')
   await swipe(page, '[data-route="pages/cartPage/orderList"] .order-card', 'left')

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { checkCode } from '../src/rules/checkCode'
-import { resetServer, settled, shot } from './support'
+import { expect, test, resetServer, settled, shot } from './support'
 
 // Everyone here comes from 127.0.0.1, as people behind one carrier NAT come from one address.
 

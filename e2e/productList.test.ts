@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { inApp, resetServer, still } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, inApp, resetServer, still } from './support'
 
 const LIST_ROUTE = 'pages/classPage/secondaryClassification'
 const SEARCH_ROUTE = 'pages/classPage/searchPage'

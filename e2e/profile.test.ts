@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { resetServer, settled, startApp, still } from './support'
+import { expect, test, resetServer, settled, startApp, still } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

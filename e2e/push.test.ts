@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { inApp, resetServer, shot, signInToken } from './support'
+import { expect, test, inApp, resetServer, shot, signInToken } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

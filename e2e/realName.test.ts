@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { inApp, openPage, resetServer, startApp, still } from './support'
+import { expect, test, inApp, openPage, resetServer, startApp, still } from './support'
 
 const ID = '11010519491231002X'
 const PHOTO = readFileSync('public/static/logo-192.png')

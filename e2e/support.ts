@@ -1,5 +1,36 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type Request,
+} from '@playwright/test'
 import type { AppServices } from '../src/services'
+import { startStand, type Stand } from './faults/stand'
+
+export { expect }
+
+/**
+ * The browser tests' `test`: each worker starts a stand-in server of its own, with data of its
+ * own, on a free port, and every page and request of its tests goes there. Workers therefore
+ * never see one another's records, faults or sessions.
+ */
+export const test = base.extend<object, { standIn: Stand }>({
+  standIn: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const stand = await startStand(0, process.env.E2E_DIST ?? 'dist')
+      try {
+        await use(stand)
+      } finally {
+        await stand.stop()
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.base),
+})
 
 /** Back to the seed before a journey. */
 export async function resetServer(request: APIRequestContext) {
@@ -116,6 +147,36 @@ export async function settled(page: Page) {
     { frames: 6, limitMs: 5000 },
   )
   expect(still, 'the screen keeps moving').toBe(true)
+}
+
+/**
+ * Counts the page's API requests on their way from now on; `quiet()` waits until none is (and
+ * the screen has settled after the last answer).
+ */
+export function requestsInFlight(page: Page) {
+  const open = new Set<Request>()
+  const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/')
+  page.on('request', (request) => void (isApi(request) && open.add(request)))
+  page.on('requestfinished', (request) => void open.delete(request))
+  page.on('requestfailed', (request) => void open.delete(request))
+  return {
+    async quiet() {
+      await expect.poll(() => open.size, { timeout: 15_000 }).toBe(0)
+      await settled(page)
+    },
+  }
+}
+
+/** Waits for `count` frames to be drawn. */
+export function nextFrames(page: Page, count = 2) {
+  return page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step))
+        requestAnimationFrame(step)
+      }),
+    count,
+  )
 }
 
 /** A screenshot once nothing waits or moves any more. */

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { builtPages, openBuiltPage } from './builtPages'
-import { resetServer } from './support'
+import { expect, test, resetServer, settled } from './support'
 
 /**
  * Tap targets: every visible control of every built page (links, buttons, fields, tabs, checkboxes,
@@ -170,8 +170,7 @@ function tooSmall(targets: Measured[]) {
 for (const row of builtPages) {
   test(`tap targets: ${row.path}`, async ({ page, request }) => {
     const screen = await openBuiltPage(page, request, row)
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-    await page.waitForTimeout(800)
+    await settled(page)
     const targets = await measureTargets(page)
     expect(targets.length).toBeGreaterThan(0)
     expect(tooSmall(targets)).toEqual([])

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { to } from '../src/routes'
 import { builtPages, openBuiltPage } from './builtPages'
-import { resetServer, shot } from './support'
+import { expect, nextFrames, test, resetServer, settled, shot } from './support'
 
 /**
  * The layout at 200 % text size, on a representative set of pages.
@@ -139,16 +139,15 @@ for (const path of PAGES) {
   test(`200 % text: ${path}`, async ({ page, request }) => {
     if (!row) throw new Error(`${path} is not built`)
     await openBuiltPage(page, request, row)
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-    await page.waitForTimeout(800)
+    await settled(page)
     await doubleText(page)
     // Controls that measure themselves (carousels) do so again, as they would at a start with
     // that text size: they listen for a change of the window's size.
     // A frame between the two, or a control that compares the size after both sees no change.
     await page.setViewportSize({ width: 375, height: 813 })
-    await page.waitForTimeout(100)
+    await nextFrames(page)
     await page.setViewportSize({ width: 375, height: 812 })
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot(page, `text-200-${path.split('/').pop()}`)
     expect(await layoutFaults(page)).toEqual([])
   })

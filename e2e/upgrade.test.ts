@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { packageFileName } from '../server/services/upgrade'
-import { expectTab, inApp, resetServer, startApp } from './support'
+import { expect, test, expectTab, inApp, resetServer, startApp } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -40,7 +40,8 @@ export function shellPolicy(publicOrigin: string, inlineScripts: readonly string
     "style-src 'self' 'unsafe-inline'",
     `img-src ${own} data: blob:`,
     "font-src 'self' data:",
-    `connect-src ${own}`,
+    // Picked and cropped pictures are read back from their blob: addresses before upload.
+    `connect-src ${own} blob:`,
     `media-src ${own} blob:`,
     'frame-src http: https:',
     "worker-src 'self'",

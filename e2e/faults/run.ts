@@ -24,7 +24,7 @@ export function runOptions(): RunOptions {
   const cores = availableParallelism()
   return {
     dist: process.env.FAULTS_DIST ?? process.env.E2E_DIST ?? 'dist',
-    workers: Number(process.env.FAULTS_WORKERS ?? Math.max(2, Math.min(6, Math.floor(cores / 2)))),
+    workers: Number(process.env.FAULTS_WORKERS ?? Math.max(2, Math.min(8, Math.ceil(cores / 2)))),
     port: Number(process.env.FAULTS_PORT ?? 0),
   }
 }

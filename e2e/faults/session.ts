@@ -19,6 +19,8 @@ export interface ApiCall {
   at: number
   /** The HTTP status, 0 while on its way, -1 when it got no answer. */
   status: number
+  /** When it ended, ms since the session opened. */
+  endedAt?: number
 }
 
 export const phoneContext = {
@@ -87,12 +89,14 @@ export class AppSession {
       const call = open.get(request)
       if (!call) return
       open.delete(request)
+      call.endedAt = this.now()
       call.status = (await request.response().catch(() => null))?.status() ?? -1
     })
     page.on('requestfailed', (request) => {
       const call = open.get(request)
       if (!call) return
       open.delete(request)
+      call.endedAt = this.now()
       call.status = -1
     })
     page.on('pageerror', (error) => this.errors.push(`uncaught: ${error.message}`))
@@ -145,19 +149,64 @@ export class AppSession {
   }
 
   /**
-   * Waits until no operation is on its way and none started for `quietMs` (at most `limitMs`),
-   * counted from the call at the earliest: what was just done may still be loading its page.
+   * Waits until no operation is on its way and none started or ended for `quietMs` (at most
+   * `limitMs`), counted from the call at the earliest: what was just done may still be loading
+   * its page, and an answer may send the next request.
    */
   async idle(quietMs = 400, limitMs = 8000): Promise<void> {
     const asked = this.now()
     const until = asked + limitMs
     for (;;) {
-      const last = this.calls.reduce((latest, call) => Math.max(latest, call.at), asked)
+      const last = this.calls.reduce(
+        (latest, call) => Math.max(latest, call.endedAt ?? call.at),
+        asked,
+      )
       const busy = this.calls.some((call) => call.status === 0)
       if (!busy && this.now() - last >= quietMs) return
       if (this.now() > until) return
       await this.page.waitForTimeout(100)
     }
+  }
+
+  /** Whether an operation is on its way. */
+  inFlight(): boolean {
+    return this.calls.some((call) => call.status === 0)
+  }
+
+  /** When the last operation ended (0 when none has). */
+  lastEnded(): number {
+    return this.calls.reduce((latest, call) => Math.max(latest, call.endedAt ?? 0), 0)
+  }
+
+  /**
+   * Waits until the screen is still: no operation on its way and nothing moving (no transition
+   * or finite animation) for a few frames in a row; at most `limitMs`, then it goes on (what
+   * follows judges the screen as it is).
+   */
+  async still(limitMs = 10_000): Promise<void> {
+    const until = this.now() + limitMs
+    while (this.inFlight() && this.now() < until) await this.page.waitForTimeout(50)
+    await this.page
+      .evaluate(
+        (left) =>
+          new Promise<void>((resolve) => {
+            const end = performance.now() + left
+            let quiet = 0
+            const check = () => {
+              const moving = document
+                .getAnimations()
+                .some(
+                  (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+                )
+              quiet = moving ? 0 : quiet + 1
+              if (quiet >= 4 || performance.now() > end) resolve()
+              else requestAnimationFrame(check)
+            }
+            requestAnimationFrame(check)
+          }),
+        Math.max(0, until - this.now()),
+      )
+      .catch(() => undefined)
   }
 
   probe(): Promise<HostProbe> {

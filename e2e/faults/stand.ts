@@ -1,8 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-// A stand-in shop server of its own for each worker of the sweep and the random-tap run, so
-// faults set for one never reach another.
+// A stand-in shop server of its own for each worker of the browser tests, the sweep and the
+// random-tap run, with data of its own in a temporary folder, so faults and records of one never
+// reach another.
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface Stand {
   readonly base: string
@@ -26,19 +31,16 @@ const START_LIMIT_MS = 30_000
 
 /** Starts `server/main.ts` on `port` (0: a free one) serving the build in `dist`. */
 export async function startStand(port: number, dist: string): Promise<Stand> {
+  // The server keeps its data in a temporary folder of its own and removes it on exit.
+  const args = ['--port', String(port), '--dist', resolve(ROOT, dist), '--temporary-data']
   const child: ChildProcess = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--dist',
-      dist,
-      '--temporary-data',
-    ],
-    { env: { ...process.env, LUMIVA_DEV_CONSOLE: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    ['--import', 'tsx', 'server/main.ts', ...args],
+    {
+      cwd: ROOT,
+      env: { ...process.env, LUMIVA_DEV_CONSOLE: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   )
   let output = ''
   const base = await new Promise<string>((resolve, reject) => {
@@ -59,6 +61,9 @@ export async function startStand(port: number, dist: string): Promise<Stand> {
     child.once('exit', (code) =>
       reject(new Error(`the stand-in server ended (${code}):\n${output}`)),
     )
+  }).catch((error: unknown) => {
+    child.kill('SIGKILL')
+    throw error
   })
   // Its log is kept short, for the report of a server that ended.
   const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000))

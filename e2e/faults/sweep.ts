@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { to } from '../../src/routes'
 import type { Route } from '../../src/rules/route'
 import { AppSession, likeness } from './session'
@@ -226,13 +226,22 @@ async function discover(worker: Worker, page: PageInfo): Promise<PageInfo> {
   return page
 }
 
-/** Polls the probe until nothing waits; the reasons still shown at the end otherwise. */
+/** How long an operation may keep the screen waiting: past it the operation itself is stuck. */
+const IN_FLIGHT_LIMIT_MS = 20_000
+
+/**
+ * Polls the probe until nothing waits; the reasons still shown otherwise once `limitMs` have
+ * passed with no operation on its way (a busy machine answers late: the screen is judged once
+ * the answers are in, not at a fixed time).
+ */
 async function settled(s: AppSession, limitMs: number): Promise<string[]> {
-  const until = s.now() + limitMs
+  const began = s.now()
   for (;;) {
     const { busy } = await s.probe()
     if (busy.length === 0) return []
-    if (s.now() > until) return busy
+    const quietSince = Math.max(began, s.lastEnded())
+    const waited = s.inFlight() ? 0 : s.now() - quietSince
+    if (waited > limitMs || s.now() - began > IN_FLIGHT_LIMIT_MS) return busy
     await s.page.waitForTimeout(150)
   }
 }
@@ -257,12 +266,12 @@ async function recover(s: AppSession, page: PageInfo): Promise<string> {
   if (page.atStart) return 'none'
   if (page.tab) {
     await s.open(page.path === START_TAB ? to.classification.path : START_TAB, true)
-    await s.page.waitForTimeout(200)
+    await s.still()
     await s.open(page.path, true)
     return 'tab again'
   }
   await s.back()
-  await s.page.waitForTimeout(400)
+  await s.still()
   await openPage(s, page)
   return 'back and open'
 }
@@ -276,7 +285,8 @@ async function loginRule(s: AppSession, toastsBefore: number): Promise<[Verdict,
     probe = await s.probe()
   }
   if (probe.routes[probe.routes.length - 1] !== LOGIN) return ['login loop', 'no login page']
-  await s.page.waitForTimeout(800)
+  // A second login page would come with the answers still on their way.
+  await s.still()
   probe = await s.probe()
   const logins = probe.routes.filter((route) => route === LOGIN).length
   if (logins !== 1) return ['login loop', `${logins} login pages`]
@@ -287,7 +297,7 @@ async function loginRule(s: AppSession, toastsBefore: number): Promise<[Verdict,
   if (refusals > 1) return ['login loop', `${refusals} toasts: ${shown.join(', ')}`]
   if (wasOnLogin) return ['ok', '']
   await s.back()
-  await s.page.waitForTimeout(2500)
+  await s.still()
   if (s.leftTo) return ['login loop', `back left the app for ${s.leftTo}`]
   probe = await s.probe()
   if (probe.routes.includes(LOGIN)) return ['login loop', 'back came to the login page again']
@@ -330,8 +340,8 @@ async function runCase(worker: Worker, c: Case): Promise<Result> {
       await worker.stand.fault(c.op, 'delay', DELAY_MS)
       const button = step ? codeButton(s) : submitButton(s, act)
       for (let i = 0; i < 5; i++) await button.tap({ force: true, timeout: 2000 }).catch(() => {})
-      await s.page.waitForTimeout(DELAY_MS + 1000)
-      await s.idle(400)
+      // Every tap's request, had one been sent, is on its way by now: wait for all to end.
+      await s.idle(1000, DELAY_MS * 8)
       await worker.stand.lift()
       const reached = (await worker.stand.callsAfter(before)).filter((x) => x.path === c.op).length
       return done(reached <= 1 ? 'ok' : 'stuck', reached <= 1 ? '' : `reached ${reached} times`)
@@ -424,26 +434,50 @@ function pageInfos(fixture: Fixture): PageInfo[] {
   })
 }
 
-function casesOf(page: PageInfo): Case[] {
+/**
+ * Steps whose code every form shares (the code request of the account screens, one composable):
+ * swept in full on the first form that has one. On the others only the two outcomes that reach
+ * the form's own code: a refusal (the form renews its image code) and no answer. The same for
+ * the operations that follow a submit's success.
+ */
+const sharedStep = (step: Step | undefined) => (step && 'code' in step ? 'code request' : undefined)
+const SHARED_STEP_KINDS: readonly Kind[] = ['drop', 'refuse']
+
+/** The cases of a page; `swept` holds the shared steps an earlier page sweeps in full. */
+function casesOf(page: PageInfo, swept: Set<string>): Case[] {
   const cases: Case[] = []
   for (const op of page.openOps)
     for (const kind of kinds) cases.push({ page, stage: 'open', op, kind })
   page.stepOps.forEach((ops, step) => {
-    for (const op of ops)
-      for (const kind of kinds) cases.push({ page, stage: 'step', step, op, kind })
-    // A code is asked for with one tap, like a submit; a picture with a tap and a choice.
     const asked = page.act?.steps?.[step]
-    if (asked && 'code' in asked) {
+    const shared = sharedStep(asked)
+    const full = !shared || !swept.has(shared)
+    if (shared) swept.add(shared)
+    for (const op of ops)
+      for (const kind of full ? kinds : SHARED_STEP_KINDS)
+        cases.push({ page, stage: 'step', step, op, kind })
+    // A code is asked for with one tap, like a submit; a picture with a tap and a choice.
+    if (asked && 'code' in asked && full) {
       for (const op of ops) cases.push({ page, stage: 'double', step, op, kind: 'double' })
     }
   })
-  for (const op of page.actOps)
-    for (const kind of kinds) cases.push({ page, stage: 'act', op, kind })
+  page.actOps.forEach((op, at) => {
+    // What a submit's success hands on to (the store's sign-in after a login or a registration)
+    // is one piece of code too: swept in full after the first form that sends it.
+    const shared = at > 0 ? `after a submit: ${op}` : undefined
+    const full = !shared || !swept.has(shared)
+    if (shared) swept.add(shared)
+    for (const kind of full ? kinds : SHARED_STEP_KINDS)
+      cases.push({ page, stage: 'act', op, kind })
+  })
   // The submit's own operation; the ones after it follow its success.
   const submit = page.actOps[0]
   if (submit) cases.push({ page, stage: 'double', op: submit, kind: 'double' })
   return cases
 }
+
+const failedCases = (results: Result[]) =>
+  results.filter((r) => r.verdict !== 'ok' && r.verdict !== 'skipped').length
 
 const columns = [...kinds, 'double'] as const
 const rank: Record<Result['verdict'], number> = {
@@ -507,7 +541,8 @@ async function main() {
       ]
       console.log(`${p.name}: ${ops.join(', ') || 'no operation'}`)
     }
-    const cases = pages.filter((p) => !p.problem).flatMap(casesOf)
+    const swept = new Set<string>()
+    const cases = pages.filter((p) => !p.problem).flatMap((page) => casesOf(page, swept))
     console.log(
       `Fault sweep: ${pages.length} built pages, ${cases.length} cases, ${workers.length} workers`,
     )
@@ -524,6 +559,11 @@ async function main() {
     console.log(
       `\n${results.length - skipped} cases run (${skipped} not called), ${bad} failed, ${seconds} s`,
     )
+    const report = process.env.FAULTS_REPORT
+    if (report) {
+      const passed = results.length - skipped - failedCases(results)
+      writeFileSync(report, JSON.stringify({ passed, failed: bad }))
+    }
     process.exitCode = bad ? 1 : 0
   } finally {
     await stopWorkers(workers)

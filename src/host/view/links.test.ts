@@ -7,7 +7,7 @@ import type { StackModel } from './stack'
  * A session history as a browser keeps it: entries with the place the host wrote, a position,
  * back and forward, and addresses typed into the bar. It records what the host writes.
  */
-function fakeHistory(initialHash = '') {
+function fakeHistory(initialHash = '', options: { first?: boolean } = {}) {
   const writes: string[] = []
   const pops = new Set<(pop: HistoryPop) => void>()
   const entries: { hash: string; index: number | null }[] = [{ hash: initialHash, index: null }]
@@ -25,11 +25,11 @@ function fakeHistory(initialHash = '') {
       writes.push(`replace ${hash}`)
       entries[at] = { hash, index }
     },
-    back() {
-      writes.push('back')
-      if (at === 0) left = true
+    back(steps = 1) {
+      writes.push(steps === 1 ? 'back' : `back ${steps}`)
+      if (at - steps < 0) left = !options.first
       else {
-        at--
+        at -= steps
         fire()
       }
     },
@@ -40,7 +40,7 @@ function fakeHistory(initialHash = '') {
   }
   /** The browser's back button. */
   const pressBack = () => {
-    if (at === 0) left = true
+    if (at === 0) left = !options.first
     else {
       at--
       fire()
@@ -67,6 +67,8 @@ function fakeHistory(initialHash = '') {
     listeners: pops,
     hasLeft: () => left,
     current: () => entries[at].hash,
+    /** Whether the browser's back button has an entry to go to. */
+    canGoBack: () => at > 0 || !options.first,
   }
 }
 
@@ -74,8 +76,8 @@ type Mounted = Awaited<ReturnType<typeof mountHost>>
 let app: Mounted | undefined
 afterEach(() => app?.unmount())
 
-async function start(initialHash = '') {
-  const history = fakeHistory(initialHash)
+async function start(initialHash = '', options: { first?: boolean } = {}) {
+  const history = fakeHistory(initialHash, options)
   app = await mountHost({ history: history.port })
   return { ...app, ...history }
 }
@@ -93,9 +95,44 @@ describe('address mirroring', () => {
       'replace #/pages/tab/a',
       'push #/pages/x?id=3&name=%E6%B2%99',
       'replace #/pages/y',
+      'back',
       'replace #/pages/tab/a',
     ])
   })
+
+  it.each([
+    ['back', (host: Mounted['host']) => host.stack.back()],
+    ['a tab switched to', (host: Mounted['host']) => host.stack.switchTab('pages/tab/b')],
+  ])(
+    'takes the browser back over the entries of pages closed by %s, so a tab is the app’s first entry',
+    async (_case, close) => {
+      const { host, pressBack, canGoBack, current, writes, settle } = await start('', {
+        first: true,
+      })
+      host.stack.switchTab('pages/tab/a')
+      for (const page of ['pages/x', 'pages/y']) {
+        host.stack.push(page)
+        await settle()
+        host.stack.back()
+        await settle()
+      }
+      host.stack.push('pages/x')
+      host.stack.push('pages/y')
+      await settle()
+      close(host)
+      if (host.stack.topRoute() !== 'pages/tab/b') host.stack.back()
+      await settle()
+      host.stack.switchTab('pages/tab/b')
+      await settle()
+      // The app opened the browser tab: on its tab page the browser has no entry to go back to.
+      expect(canGoBack()).toBe(false)
+      writes.splice(0)
+      pressBack()
+      expect(writes).toEqual([])
+      expect(host.stack.topRoute()).toBe('pages/tab/b')
+      expect(current()).toBe('#/pages/tab/b')
+    },
+  )
 
   it('maps the browser’s back to back by 1', async () => {
     const { host, pressBack, writes, settle } = await start()

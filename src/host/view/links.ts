@@ -15,8 +15,8 @@ export interface HistoryPort {
   readonly initialHash: string
   push(hash: string, index: number): void
   replace(hash: string, index: number): void
-  /** One entry further back: past the app when the app has no entry left. */
-  back(): void
+  /** `steps` entries further back (1 by default), past the app when the app has none left. */
+  back(steps?: number): void
   /** The user moved in the history (back, forward, a typed address); returns the removal. */
   onPop(handler: (pop: HistoryPop) => void): () => void
 }
@@ -34,7 +34,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     initialHash: location.hash,
     push: (hash, index) => history.pushState({ [INDEX_KEY]: index }, '', hash),
     replace: (hash, index) => history.replaceState({ [INDEX_KEY]: index }, '', hash),
-    back: () => history.back(),
+    back: (steps = 1) => history.go(-steps),
     onPop(handler) {
       const listener = (event: PopStateEvent) =>
         handler({ hash: location.hash, index: indexOf(event.state) })
@@ -56,8 +56,12 @@ export function linkOf(hash: string): string | null {
 
 /**
  * Keeps the address bar on the top page and reads the browser's moves. Every move that leaves the
- * stack deeper adds a history entry (a push, and a replace that could not replace a tab page);
- * others replace the entry. Each entry carries its place, so a pop tells back from forward:
+ * stack deeper adds a history entry (a push, and a replace that could not replace a tab page); a
+ * move that closes pages (back, a tab switched to from above it) takes the browser back as many of
+ * the app's entries, so the app holds one entry per page above the tab and a tab page holds the
+ * app's first entry (a back there leaves the app at once, and a browser tab that the app opened
+ * has nothing to go back to); others replace the entry. Each entry carries its place, so a pop
+ * tells back from forward:
  * - back: back by 1; on a page that back cannot leave, the browser is let go on past the app;
  * - forward, or an address typed or followed while the app runs: the page it names is opened as
  *   a link is at start (a tab page by switching, any other page pushed), unless it is the top.
@@ -67,17 +71,31 @@ export function mirrorHistory(model: StackModel, port: HistoryPort): () => void 
   let depth = stackDepth(model)
   /** A typed address's entry, to be taken over by the page it opens instead of adding one. */
   let adopt = false
+  /** The host took the browser back over closed pages' entries; the move is still on its way. */
+  let returning = false
   const stopMirror = model.onMove(({ kind, top }) => {
-    const deeper = stackDepth(model) > depth
-    depth = stackDepth(model)
-    if (adopt) {
-      adopt = false
-      port.replace(hashOf(top), index)
-    } else if (kind === 'push' || (kind === 'replace' && deeper)) port.push(hashOf(top), ++index)
-    else port.replace(hashOf(top), index)
+    const closed = depth - (depth = stackDepth(model))
+    // The entries beyond one per page left (none when the browser went back first).
+    const steps = Math.min(closed, index - depth)
+    if (returning) return
+    if (adopt) port.replace(hashOf(top), index)
+    else if (kind === 'push' || (kind === 'replace' && closed < 0)) port.push(hashOf(top), ++index)
+    else if (steps > 0) {
+      index -= steps
+      returning = true
+      port.back(steps)
+    } else port.replace(hashOf(top), index)
+    adopt = false
   })
   const stopPop = port.onPop(({ hash, index: reached }) => {
     const top = model.top()
+    if (returning) {
+      // Back: the entry shows the top, and pages opened while the browser went get theirs.
+      returning = false
+      if (top)
+        for (port.replace(hashOf(top), index); index < depth;) port.push(hashOf(top), ++index)
+      return
+    }
     const link = linkOf(hash)
     const below = model.below()
     if ((reached !== null && reached < index) || (below && link === hashOf(below).slice(1))) {

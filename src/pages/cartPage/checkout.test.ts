@@ -43,10 +43,12 @@ describe('order confirmation', () => {
       kind: 'refuse',
       desc: '所选商品已失效',
     })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     s.app.host.stack.push(to.submitOrder({ ids: '1' }))
     await s.app.settle()
     expect(s.route()).toBe('pages/cartPage/submitOrder')
-    await new Promise((resolve) => setTimeout(resolve, 1600))
+    vi.advanceTimersByTime(1500)
+    await s.app.settle()
     expect(s.route()).toBe('pages/tabbar/shoppingCart')
     expect(s.toastTexts()).toContain('所选商品已失效')
   })
