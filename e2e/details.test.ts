@@ -194,7 +194,7 @@ test('pictures preview full screen; a long description offers the way back to th
   await expect(details.locator('.offline')).toHaveCount(0)
 })
 
-test('with the later operations out of reach, a signed-in start shows home untold; a product then opened tells of no answer and opens the next time', async ({
+test('with the later operations out of reach, a signed-in start shows home untold; a product then opened tells of no answer for its variants and has them the next time', async ({
   page,
 }) => {
   const laterOperations = /\/assets\/laterOperations-[\w-]+\.js$/
@@ -215,9 +215,16 @@ test('with the later operations out of reach, a signed-in start shows home untol
     `/${DETAILS_ROUTE}?id=${SOFA}`,
   )
   await expect(noAnswer).toBeVisible()
+  // The product's own request is a first-screen route (a link's start sends it at once); its
+  // variants' request waited on the chunk that did not come.
+  await expect(page.locator('.product-details .name')).not.toBeEmpty()
+  await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
-  // The page that gave up has slid out before the product is opened again.
   await expect(page.locator(`[data-route="${DETAILS_ROUTE}"]`)).toHaveCount(0)
   await page.unroute(laterOperations)
+  const variants = page.waitForResponse((answer) =>
+    answer.url().includes('/Product/GetProductAttribute'),
+  )
   await openProduct(page, SOFA)
+  expect((await variants).ok()).toBe(true)
 })

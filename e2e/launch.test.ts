@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, expectTab, inApp, resetServer, shot, swipe } from './support'
+import { expect, test, expectTab, inApp, resetServer, shot, signInToken, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -76,4 +76,70 @@ test.describe('the splash', () => {
     await expectTab(page, '首页')
     expect(await closedAfterEntry(page)).toBeGreaterThanOrEqual(950)
   })
+})
+
+test.describe('a start by a product details link', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('launchFlag', '{"v":true}'))
+  })
+
+  test("asks for the product beside the page's code, once", async ({ page }) => {
+    const order: string[] = []
+    const pathOf = (url: string) => new URL(url).pathname
+    page.on('request', (request) => {
+      if (pathOf(request.url()).endsWith('/Product/GetProductInfo')) order.push('product asked')
+    })
+    page.on('requestfinished', (request) => {
+      if (/\/productDetails-[\w-]+\.js$/.test(pathOf(request.url()))) order.push('code in')
+    })
+    await page.goto('/#/pages/classPage/productDetails?id=4')
+    await expect(page.locator('.product-details .name')).not.toBeEmpty()
+    expect(order).toEqual(['product asked', 'code in'])
+  })
+
+  test('leaves the pictures of the home tab under it until the tab is shown', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+    })
+    await page.goto('/#/pages/classPage/productDetails?id=4')
+    await expect(page.locator('.product-details .name')).not.toBeEmpty()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    const home = page.locator('.home')
+    await expect(home.locator('.product').first()).toBeAttached()
+    const homePictures = async () =>
+      home.evaluate((root) =>
+        [...root.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''),
+      )
+    expect((await homePictures()).filter(Boolean)).toEqual([])
+    const seenBefore = new Set(pictures)
+    await page.goBack()
+    await expect(home.locator('.banner').first()).toBeVisible()
+    await expect.poll(async () => (await homePictures()).every(Boolean)).toBe(true)
+    await expect
+      .poll(() => pictures.filter((path) => !seenBefore.has(path)).length)
+      .toBeGreaterThan(4)
+  })
+})
+
+test("a signed-in start by a link to the cart tab asks for the cart beside the page's code, once", async ({
+  page,
+  request,
+}) => {
+  const token = await signInToken(request)
+  await page.addInitScript((value) => {
+    localStorage.setItem('launchFlag', '{"v":true}')
+    localStorage.setItem('token', JSON.stringify({ v: value }))
+  }, token)
+  const order: string[] = []
+  const pathOf = (url: string) => new URL(url).pathname
+  page.on('request', (asked) => {
+    if (pathOf(asked.url()).endsWith('/Order/GetMyShoppingCart')) order.push('cart asked')
+  })
+  page.on('requestfinished', (done) => {
+    if (/\/shoppingCart-[\w-]+\.js$/.test(pathOf(done.url()))) order.push('code in')
+  })
+  await page.goto('/#/pages/tabbar/shoppingCart')
+  await expect(page.locator('.shopping-cart .cart-row').first()).toBeVisible()
+  expect(order).toEqual(['cart asked', 'code in'])
 })

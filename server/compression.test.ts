@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync, gzipSync, brotliCompressSync } from 'node:zlib'
+import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
-import { acceptedEncodings } from './compression'
+import { acceptedEncodings, compressJson, COMPRESS_MIN_BYTES } from './compression'
 import { testServer } from './testSupport'
 
 describe('Accept-Encoding', () => {
@@ -46,6 +47,55 @@ describe('JSON answers', () => {
     const answer = await server.fetch('/api/User/GetTime', { headers: { 'Accept-Encoding': 'br' } })
     expect(answer.headers.get('Content-Encoding')).toBeNull()
     expect(await answer.json()).toMatchObject({ IsPass: 1 })
+  })
+
+  it("come gzipped at the fastest level to a browser's Accept-Encoding", async () => {
+    const packed = await list('gzip, deflate, br, zstd')
+    expect(packed.headers.get('Content-Encoding')).toBe('gzip')
+    // The gzip header's XFL byte: 4 = the fastest level, 2 = the smallest, 0 = any other.
+    expect(Buffer.from(await packed.arrayBuffer())[8]).toBe(4)
+  })
+
+  // An operation's answer names its length, so that one too small to gain is not read back.
+  it.each([
+    ['just under the threshold go as they are, unread', COMPRESS_MIN_BYTES - 1, false],
+    ['at the threshold are read and compressed', COMPRESS_MIN_BYTES, true],
+  ])('of a named length %s', async (_case, size, read) => {
+    let pulled = false
+    const app = new Hono()
+    app.use('*', compressJson())
+    app.get('/', () => {
+      const text = `"${'x'.repeat(size - 2)}"`
+      const body = new ReadableStream(
+        {
+          pull(controller) {
+            pulled = true
+            controller.enqueue(new TextEncoder().encode(text))
+            controller.close()
+          },
+        },
+        { highWaterMark: 0 },
+      )
+      return new Response(body, {
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(size) },
+      })
+    })
+    const answer = await app.request('/', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect(pulled).toBe(read)
+    expect(answer.headers.get('Content-Encoding')).toBe(read ? 'gzip' : null)
+    expect(answer.headers.get('Vary')).toBe('Accept-Encoding')
+    const text = read
+      ? gunzipSync(Buffer.from(await answer.arrayBuffer())).toString()
+      : await answer.text()
+    expect(text).toHaveLength(size)
+  })
+
+  it('of an operation name their length', async () => {
+    const answer = await server.fetch('/api/Product/GetProductInfo?id=4', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    })
+    const text = await answer.text()
+    expect(Number(answer.headers.get('Content-Length'))).toBe(Buffer.byteLength(text))
   })
 })
 

@@ -7,16 +7,13 @@ import { createHost, registerServiceWorker } from './host'
 import { ENTRY_PAGE, pageTable, tabBar, to } from './routes'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
+import { sendLinkedPageRequest } from './linkedStart'
+import { readToken } from './store/session'
 import { appInfo, serverChoice } from './config/settings'
 // Vant's base sheet (its variables, the body font, the resets) for every screen, the first one
 // too, which uses none of Vant's controls; after the app's own sheets, where those controls' own
 // styles bring it.
 import 'vant/es/style/base.css'
-
-// The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
-// from index.html, where they would share the line with this chunk and hold the splash back).
-// A failed load shows when the tab opens.
-to.home.component?.().catch(() => undefined)
 
 const host = createHost({
   app: appInfo,
@@ -27,6 +24,12 @@ const host = createHost({
   isExpectedRejection: isNoAnswer,
 })
 const services = createServices(host)
+sendLinkedPageRequest(host.startLink(), services.ajax, readToken(host.storage) !== undefined)
+// The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
+// from index.html, where they would share the line with this chunk and hold the splash back),
+// after a linked page's files and first request, which that start shows first. A failed load
+// shows when the tab opens.
+to.home.component?.().catch(() => undefined)
 // Asked for after the host has asked for it, so that the host's own answer comes first.
 const entryPageCode = to.entry.component?.() ?? Promise.resolve()
 

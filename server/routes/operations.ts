@@ -5,6 +5,7 @@ import { operationAccess } from '../access'
 import type { ServerContext } from '../context'
 import type { Account } from '../db/types'
 import { fail, notBuilt, signInRequired, type Envelope } from '../envelope'
+import { sizedJson } from '../compression'
 import { readParams, UNREADABLE_REQUEST, type AppEnv, type RequestParams } from '../http'
 
 export interface OperationRequest {
@@ -65,7 +66,7 @@ export function mountOperations(
       })
       if ('refusal' in reading) return c.json(fail(reading.refusal))
       const answer = await handler({ params: reading.params, account, c })
-      return answer instanceof Response ? answer : c.json(answer)
+      return answer instanceof Response ? answer : sizedJson(c, answer)
     })
     app.all(`/api/${path}`, (c) => c.json(fail(WRONG_METHOD), 405, { Allow: method }))
   }

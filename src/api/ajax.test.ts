@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isRef, reactive } from 'vue'
-import { createAjax, type AjaxOptions } from './ajax'
+import { AHEAD_KEPT_MS, createAjax, type AjaxOptions } from './ajax'
 import { ApiClient, isNoAnswer } from './ApiClient'
 import { catalogue, operationNames, type OperationName } from './catalogue'
 import { firstScreenOperations } from './firstScreenOperations'
@@ -159,4 +159,57 @@ describe('the later operations chunk', () => {
       expect(host.toasts).toEqual(['数据请求错误'])
     },
   )
+})
+
+describe('a call sent ahead', () => {
+  const info = (id: number) => ({ id })
+
+  it.each([
+    ['the same parameters takes its answer', info(4), undefined, 1],
+    ['other parameters sends its own', info(5), undefined, 2],
+    ['options of its own sends its own', info(4), { token: 'another' }, 2],
+  ])('a later call with %s', async (_case, params, options, requests) => {
+    const { calls, transport } = recordingTransport()
+    const ajax = createAjax(transport)
+    ajax.ahead('GetProductInfo', info(4))
+    expect(calls).toHaveLength(1)
+    await ajax.GetProductInfo(params, options)
+    expect(calls).toHaveLength(requests)
+  })
+
+  it('is taken once, and not after it may have gone stale', async () => {
+    vi.useFakeTimers()
+    const { calls, transport } = recordingTransport()
+    const ajax = createAjax(transport)
+    ajax.ahead('GetProductInfo', info(4))
+    await ajax.GetProductInfo(info(4))
+    await ajax.GetProductInfo(info(4))
+    expect(calls).toHaveLength(2)
+    ajax.ahead('GetProductInfo', info(4))
+    await vi.advanceTimersByTimeAsync(AHEAD_KEPT_MS)
+    await ajax.GetProductInfo(info(4))
+    expect(calls).toHaveLength(4)
+  })
+
+  it('that gets no answer fails the call that takes it, told once', async () => {
+    const host = createFakeHost()
+    const network = createFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    const ajax = createAjax(
+      new ApiClient({
+        baseURL: TEST_BASE_URL,
+        host,
+        fetch: network.fetch,
+        readToken: () => undefined,
+        onSignInRefused: () => undefined,
+      }),
+    )
+    ajax.ahead('GetImageList')
+    const reason = await ajax.GetImageList().then(
+      () => undefined,
+      (error: unknown) => error,
+    )
+    expect(isNoAnswer(reason)).toBe(true)
+    expect(network.requests).toHaveLength(1)
+    expect(host.toasts).toEqual(['数据请求错误'])
+  })
 })

@@ -19,6 +19,11 @@ export type Ajax = { readonly [N in OperationName]: Operation<N> } & {
     params?: ParamsOf<N>,
     options?: RequestOptions,
   ): Promise<ResultOf<N>>
+  /**
+   * Sends a call now for a page whose code is still on its way: the page's own first call of that
+   * operation with the same parameters (and no options), within a few seconds, takes its answer.
+   */
+  ahead<N extends OperationName>(name: N, params?: ParamsOf<N>): void
 }
 
 type Transport = Pick<ApiClient, 'GET' | 'POST' | 'asRequest'>
@@ -35,6 +40,9 @@ const laterChunk = () => import('./laterOperations').then((module) => module.lat
  * `__v_` marks, `toJSON`) is not an operation, so it never passes for a promise or a ref.
  */
 const OPERATION_NAME = /^[A-Z]/
+
+/** A call sent ahead is handed out no later than this after it was sent: then it may be stale. */
+export const AHEAD_KEPT_MS = 10_000
 
 /**
  * The operations by name. The entry carries only the first screen's routes; the others arrive in
@@ -68,13 +76,32 @@ export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
         },
       )
   }
-  const operations: Record<string, unknown> = { call: send }
+  const ahead = new Map<string, Promise<ApiResult>>()
+  const keyOf = (name: string, params?: Params) => `${name} ${JSON.stringify(params ?? {})}`
+  const call = (name: string, params?: Params, options?: RequestOptions) => {
+    const key = keyOf(name, params)
+    const sent = options ? undefined : ahead.get(key)
+    if (!sent) return send(name, params, options)
+    ahead.delete(key)
+    return sent
+  }
+  const sendAhead = (name: string, params?: Params) => {
+    const key = keyOf(name, params)
+    const sent = send(name, params)
+    // Failures are the transport's to tell; the page that takes the call sees them as its own.
+    sent.catch(() => undefined)
+    ahead.set(key, sent)
+    setTimeout(() => {
+      if (ahead.get(key) === sent) ahead.delete(key)
+    }, AHEAD_KEPT_MS)
+  }
+  const operations: Record<string, unknown> = { call, ahead: sendAhead }
   // The typed records above only describe what the server answers; nothing is converted.
   return new Proxy(operations, {
     get: (target, key) =>
       typeof key === 'string' && OPERATION_NAME.test(key)
         ? (target[key] ??= (params?: Params, options?: RequestOptions) =>
-            send(key, params, options))
+            call(key, params, options))
         : Reflect.get(target, key),
     set: () => false,
   }) as unknown as Ajax

@@ -27,8 +27,6 @@ export const laterOperations = {
   GetCategoryList: { method: 'GET', path: 'Product/GetCategoryList' },
   GetProductList: { method: 'GET', path: 'Product/GetProductList' },
   GetProductSelect: { method: 'GET', path: 'Product/GetProductSelect' },
-  GetMyShoppingCart: { method: 'GET', path: 'Order/GetMyShoppingCart' },
-  GetProductInfo: { method: 'GET', path: 'Product/GetProductInfo' },
   GetProductAttribute: { method: 'GET', path: 'Product/GetProductAttribute' },
   AddShoppingCart: { method: 'POST', path: 'Order/AddShoppingCart' },
   GetShoppingCartNum: { method: 'GET', path: 'Order/GetShoppingCartNum' },

@@ -28,7 +28,8 @@ export const LOADING_LIMIT_MS = 75_000
 export const SPLASH_ELEMENT_ID = 'splash'
 /** The splash never stays longer than this after start, even if no page closes it. */
 export const SPLASH_LIMIT_MS = 5000
-export const SPLASH_FADE_MS = 300
+/** The content is ready under the splash when it closes: its fade is short, and the same in index.html. */
+export const SPLASH_FADE_MS = 100
 
 export const DEFAULT_PUSH_SERVICE_URL = '/push/'
 /** Where the push client keeps the id the push service gave this device. */

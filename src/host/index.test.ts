@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SPLASH_ELEMENT_ID, SPLASH_FADE_MS, SPLASH_LIMIT_MS } from './constants'
 import { ENTRY, memoryStorage, TEST_APP, testPages } from '../../tests/helpers/hostFixtures'
@@ -53,12 +55,17 @@ describe('splash', () => {
   }
   const splashShown = () => document.getElementById(SPLASH_ELEMENT_ID) !== null
 
-  it('fades out when closed', () => {
+  it('fades out within 100 ms when closed, as long as its sheet fades it', () => {
     vi.useFakeTimers()
     addSplash()
     create().splash.close()
-    vi.advanceTimersByTime(SPLASH_FADE_MS)
+    vi.advanceTimersByTime(99)
+    expect(splashShown()).toBe(true)
+    vi.advanceTimersByTime(1)
     expect(splashShown()).toBe(false)
+    const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8')
+    const fades = [...page.matchAll(/(?:transition: opacity|animation: splash-limit) ([\d.]+)s/g)]
+    expect(fades.map(([, seconds]) => Number(seconds) * 1000)).toEqual([100, 100])
   })
 
   it('goes by itself at the latest a few seconds after start', () => {

@@ -13,6 +13,7 @@ import { readProbe, type HostProbe } from './probe'
 import { createPageStack } from './view/stack'
 import { createHostStorage, type StorageBackend } from './device/storage'
 import { createSystemInfo } from './device/system'
+import { parsePageURL, type PageURL } from './view/url'
 import { createVisibility } from './view/visibility'
 import { webPageOf } from './device/webPage'
 import type { Adapters, AppIdentity, Host, PageRow, TabBarConfig } from './types'
@@ -22,6 +23,7 @@ export { default as HostView } from './view/HostView.vue'
 export { pendingLink, type HistoryPort } from './view/links'
 export { OFFLINE_NOTICE_TEXT } from './constants'
 export type { StorageBackend } from './device/storage'
+export type { PageURL } from './view/url'
 export type { BusyReason, HostProbe } from './probe'
 
 export interface HostOptions {
@@ -54,6 +56,8 @@ export interface AppHost extends Host {
   destroy(): void
   /** What the screen shows and waits on, for browser tests of builds against the stand-in. */
   probe(): HostProbe
+  /** The page the app was started with by a link, opened once the start reaches a tab; or null. */
+  startLink(): PageURL | null
 }
 
 export function createHost(options: HostOptions): AppHost {
@@ -104,9 +108,10 @@ export function createHost(options: HostOptions): AppHost {
           ? null
           : browserHistory()
         : options.history
+  const link = history && linkOf(history.initialHash)
   if (history) {
     cleanups.push(mirrorHistory(model, history))
-    cleanups.push(pendingLink(model, linkOf(history.initialHash)))
+    cleanups.push(pendingLink(model, link))
   }
 
   const { isExpectedRejection } = options
@@ -148,6 +153,7 @@ export function createHost(options: HostOptions): AppHost {
       cleanups.splice(0).forEach((cleanup) => cleanup())
     },
     probe: () => readProbe(model, notices.state(), document),
+    startLink: () => (link ? parsePageURL(link) : null),
   }
   model.start()
   return host

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, readonly, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
 import { PAGE_KEY, type PageEntry, type PageEventName, type PageEvents } from './view/pageEntry'
 import type { Query } from './types'
 
@@ -86,4 +86,23 @@ export function usePage(): PageHandle {
     scrollTo: (top) => page.scrollTo(top),
     foot: page.foot,
   }
+}
+
+/**
+ * True from the first time this component's page is on screen (at once outside a page). Pictures
+ * of a page created under another one, the home tab under a linked page, wait for it with
+ * `:src="seen ? url : undefined"`, rather than taking the line from the page on top.
+ */
+export function usePageSeen(): Readonly<Ref<boolean>> {
+  const page = currentPage()
+  const seen = ref(!page || page.visible.value)
+  if (!seen.value && page) {
+    const stop = watch(page.visible, (visible) => {
+      if (!visible) return
+      seen.value = true
+      stop()
+    })
+    onBeforeUnmount(stop)
+  }
+  return readonly(seen)
 }

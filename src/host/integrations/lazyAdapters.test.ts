@@ -45,6 +45,19 @@ describe('lazyPush', () => {
     expect(push.createLocalNotice).toHaveBeenCalledWith('text', '{}', undefined)
   })
 
+  it('leaves the client unloaded for handlers alone until the window has loaded', async () => {
+    const { push, tap } = fakePush()
+    const load = vi.fn(async () => push)
+    const handler = vi.fn()
+    lazyPush(load).onClick(handler)
+    expect(load).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+    await vi.waitFor(() => {
+      tap({ payload: {} })
+      expect(handler).toHaveBeenCalled()
+    })
+  })
+
   it('disposes a client that arrives after the host was destroyed', async () => {
     const { push } = fakePush()
     let arrive: (value: BrowserPush) => void = () => {}

@@ -1,3 +1,4 @@
+import { afterLoad } from '../afterLoad'
 import type { BrowserPush } from './push'
 import type {
   PaymentAdapter,
@@ -23,13 +24,21 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 const reportLoadFailure = (what: string) => (error: unknown) =>
   console.error(`[host] the ${what} could not be loaded`, error)
 
-/** The push client, loaded once a page asks for its client id or registers a handler. */
+/**
+ * The push client, loaded once a page asks for its client id or posts a notice. Handlers alone
+ * wait for the window's load: nothing reaches them before a client that was asked for connects
+ * (a signed-out start asks for none), so their code stays out of the first screen's way.
+ */
 export function lazyPush(load: () => Promise<BrowserPush>): BrowserPush {
   let loaded: BrowserPush | undefined
   let disposed = false
+  const waiting = new Set<(push: BrowserPush) => void>()
+  let cancelLoad: (() => void) | undefined
   const client = onFirstUse(() =>
     load().then((push) => {
       if (disposed) push.dispose()
+      else waiting.forEach((attach) => attach(push))
+      waiting.clear()
       return (loaded = push)
     }),
   )
@@ -42,11 +51,17 @@ export function lazyPush(load: () => Promise<BrowserPush>): BrowserPush {
   const register = (add: (push: PushAdapter) => () => void) => {
     let removed = false
     let remove: (() => void) | undefined
-    whenLoaded((push) => {
+    const attach = (push: BrowserPush) => {
       if (!removed) remove = add(push)
-    })
+    }
+    if (loaded) attach(loaded)
+    else {
+      waiting.add(attach)
+      cancelLoad ??= afterLoad(() => whenLoaded(() => undefined))
+    }
     return () => {
       removed = true
+      waiting.delete(attach)
       remove?.()
     }
   }
@@ -61,6 +76,8 @@ export function lazyPush(load: () => Promise<BrowserPush>): BrowserPush {
     clearNotices: () => loaded?.clearNotices(),
     dispose() {
       disposed = true
+      cancelLoad?.()
+      waiting.clear()
       loaded?.dispose()
     },
   }

@@ -102,6 +102,11 @@ describe('loading', () => {
     expect(productNames()).toEqual(await serverRecommended(mounted, 1))
     expect(productNames()).toHaveLength(15)
     expect(page().get('.load-more').text()).toBe('上拉加载更多')
+    // The first screenful's pictures load at once, the others as they come near.
+    const loading = page()
+      .findAll('.recommend-list .picture')
+      .map((img) => img.attributes('loading'))
+    expect(loading).toEqual([...Array(4).fill('eager'), ...Array(11).fill('lazy')])
   })
 
   it.each([

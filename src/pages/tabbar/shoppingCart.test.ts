@@ -166,6 +166,10 @@ describe('answers in order', () => {
     await plus().trigger('click')
     await plus().trigger('click')
     await plus().trigger('click')
+    // The change's route may still be on its way (the cart's own comes with the first screen's).
+    await vi.waitFor(() =>
+      expect(s.sentTo('Order/ChangeTheNumberOfShoppingCarts').length).toBeGreaterThan(0),
+    )
     expect(s.sentTo('Order/ChangeTheNumberOfShoppingCarts')).toHaveLength(1)
     first.resolve({ IsPass: 1, Desc: '', StatusCode: '' })
     await s.app.settle()
