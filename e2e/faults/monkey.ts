@@ -252,8 +252,14 @@ async function lane(worker: Worker, index: number, actions: number, deadline: nu
   return { done, findings, lostTouches }
 }
 
+/**
+ * The actions are split over a fixed number of lanes, each with its own seeded sequence, so that a
+ * seed names the same taps on every machine, whatever its number of cores (MONKEY_LANES changes it).
+ */
+const LANES = Number(process.env.MONKEY_LANES ?? 6)
+
 async function main() {
-  const options = runOptions()
+  const options = { ...runOptions(), workers: LANES }
   const began = Date.now()
   const workers = await startWorkers(options)
   // Bounded in time too: about four actions a second per lane, with room to spare.
