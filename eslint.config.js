@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 
 // Pages reach the platform only through the host, and the server only through ajax.
 const platformGlobals = [
@@ -27,6 +28,33 @@ const platformMembers = [
   { object: 'window', property, message: 'Reach the platform through src/host/.' },
   { object: 'globalThis', property, message: 'Reach the platform through src/host/.' },
 ])
+
+// The layers, held here: each folder names what it may not import (relative paths, any depth).
+const forbid = (folders, why) => ({
+  group: folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]),
+  message: why,
+})
+const layers = [
+  {
+    files: ['src/api/**/*.ts'],
+    patterns: [forbid(['routes', 'pages', 'store'], 'The transport is given what it needs.')],
+  },
+  {
+    files: ['src/rules/**/*.ts'],
+    patterns: [forbid(['host', 'store', 'routes', 'pages'], 'A rule is a plain function.')],
+    // The platform's types (a storage's shape, a page row) carry no code.
+    allowTypeImports: ['host'],
+  },
+  {
+    files: ['server/**/*.ts'],
+    patterns: [
+      {
+        regex: '(^|/)src/(?!api/contract(/|$)|api/catalogue$|rules/)',
+        message: 'The stand-in shares only the contract, the catalogue and the rules with the app.',
+      },
+    ],
+  },
+]
 
 export default tseslint.config(
   {
@@ -89,6 +117,42 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  ...layers.map(({ files, patterns, allowTypeImports }) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: patterns.map((pattern) => ({
+            ...pattern,
+            allowTypeImports: allowTypeImports?.some((folder) =>
+              pattern.group?.includes(`**/${folder}`),
+            ),
+          })),
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // The circle check parses the .vue files a module imports with the options of the module
+    // being linted: their scripts are TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
+    },
+    rules: {
+      'import-x/no-cycle': [
+        'error',
+        // A lazy page or adapter behind import() is not a cycle at start.
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
   {

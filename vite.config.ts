@@ -17,7 +17,9 @@ const devServerPort = Number(process.env.LUMIVA_API_PORT ?? 8080)
 
 export default defineConfig({
   plugins: [
-    lazyPageTable({ alongside: ['src/api/laterOperations.ts', 'src/host/deviceActions.ts'] }),
+    lazyPageTable({
+      alongside: ['src/api/laterOperations.ts', 'src/host/device/deviceActions.ts'],
+    }),
     vue(),
     vantIconFontAsFile(),
     preloadFirstScreen(),

@@ -1,8 +1,18 @@
 import AxeBuilder from '@axe-core/playwright'
 import { type APIRequestContext, type Page } from '@playwright/test'
-import { pageTable, to } from '../src/pages'
+import { pageTable, to } from '../src/routes'
 import { demoQueries } from './demoQueries'
-import { expect, requestsInFlight, resetServer, settled, test } from './support'
+import {
+  expect,
+  openPage,
+  pageOf,
+  requestsInFlight,
+  resetServer,
+  settled,
+  signInToken,
+  startApp,
+  test,
+} from './support'
 
 // Every built page of the table, opened as a link by a signed-in user at the phone viewport.
 // The start's own pages (entry, guide) are reached by a fresh start instead.
@@ -13,22 +23,6 @@ const keyOf = new Map(Object.entries(to).map(([key, row]) => [row.path, key as k
 const BLOCKING = new Set(['serious', 'critical'])
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const SCRIPTLESS_FRAME = 'iframe[sandbox]:not([sandbox*="allow-scripts"])'
-/**
- * Texts whose colours the shop's design fixes (the tab bar's selected label, the verification
- * and fund states, the red sign-out button, the cart's "猜你喜欢"): kept as given,
- * so the contrast rule leaves them out; every other rule still checks them.
- */
-const FIXED_COLOURS = [
-  '.tab-bar .tab[aria-selected="true"] .text',
-  '.state.review',
-  '.state.passed',
-  '.state.refused',
-  '.auth-status .status',
-  '.sign-out',
-  '.amount.income',
-  '.amount.expense',
-  '.recommend-title',
-]
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -80,13 +74,8 @@ async function violations(page: Page) {
   // checked on its own, as a top page, by the caller.
   const scriptless = await page.locator(SCRIPTLESS_FRAME).count()
   const axe = () => new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode(scriptless > 0)
-  const general = await axe().disableRules(['color-contrast']).analyze()
-  // One exclude per selector: a list given at once would be read as a path into frames.
-  const contrast = await FIXED_COLOURS.reduce(
-    (builder, selector) => builder.exclude(selector),
-    axe().withRules(['color-contrast']),
-  ).analyze()
-  return [...general.violations, ...contrast.violations]
+  const { violations: found } = await axe().analyze()
+  return found
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
@@ -108,19 +97,18 @@ test('axe: the guide of a first start', async ({ page }) => {
 
 for (const row of built) {
   test(`axe: ${row.path}`, async ({ page, request }) => {
-    const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-      token: string
-    }
-    await page.addInitScript((value) => {
-      window.localStorage.setItem('launchFlag', JSON.stringify({ v: true }))
-      window.localStorage.setItem('token', JSON.stringify({ v: value }))
-    }, token)
+    await startApp(page, { signedIn: true })
     const key = keyOf.get(row.path)
     const own = ownQueries[row.path]
-    const query = own ? await own(request, token) : key ? demoQueries[key] : undefined
+    const query = own
+      ? await own(request, await signInToken(request))
+      : key
+        ? demoQueries[key]
+        : undefined
     const address = key ? to[key](query ?? {}) : `/${row.path}`
-    await page.goto(`/#${address}`)
-    const screen = page.locator(`[data-route="${row.path}"]`)
+    if (row.path.startsWith('pages/tabbar/')) await page.getByRole('tab', { name: row.title }).tap()
+    else await openPage(page, address)
+    const screen = pageOf(page, row.path)
     await expect(screen).toBeVisible()
     expect(await violations(page)).toEqual([])
     const framed = await screen

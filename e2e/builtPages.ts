@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { PageRow } from '../src/host/types'
-import { pageTable, to } from '../src/pages'
+import { pageTable, to } from '../src/routes'
 import { demoQueries } from './demoQueries'
 import { inApp, signInToken } from './support'
 

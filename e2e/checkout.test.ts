@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import type { AppServices } from '../src/services'
-import { expect, test, resetServer, shot, still } from './support'
+import { expect, test, resetServer, shot, startApp, still } from './support'
 
 // The purchase: two variants into the cart, one of them settled with a new address, paid in the
 // sandbox; and a payment the shop never confirms.
@@ -10,22 +10,6 @@ const SOFA = 4
 const DETAILS_ROUTE = 'pages/classPage/productDetails'
 
 test.beforeEach(async ({ request }) => resetServer(request))
-
-async function signedInStart(page: Page, request: APIRequestContext) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  return token
-}
 
 async function push(page: Page, url: string) {
   await page.evaluate((address) => {
@@ -62,7 +46,7 @@ test('two variants from details to the cart, one settled with a new address and 
   request,
 }) => {
   test.setTimeout(60_000)
-  await signedInStart(page, request)
+  await startApp(page, { signedIn: true })
   await push(page, `/${DETAILS_ROUTE}?id=${SOFA}`)
   await expect(page.locator(`[data-route="${DETAILS_ROUTE}"] .details-skeleton`)).toHaveCount(0)
   await addVariant(page, 0)
@@ -158,7 +142,7 @@ test('a payment the shop never confirms ends at the confirming text, never at pa
   request,
 }) => {
   test.setTimeout(60_000)
-  await signedInStart(page, request)
+  await startApp(page, { signedIn: true })
   await request.post('/__dev/payment', { data: { confirm: 'never' } })
   // Paid from my-info's reminder of an unpaid order.
   await page.getByRole('tab', { name: '我的' }).tap()
@@ -225,7 +209,7 @@ for (const { name, faults } of [
     request,
   }) => {
     test.setTimeout(45_000)
-    await signedInStart(page, request)
+    await startApp(page, { signedIn: true })
     await page.getByRole('tab', { name: '购物车' }).tap()
     const cart = page.locator('[data-route="pages/tabbar/shoppingCart"]')
     const row = cart.locator('.cart-row').first()

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { pageTable, to } from '../src/pages'
+import { pageTable, to } from '../src/routes'
 import { demoQueries } from './demoQueries'
 import { expect, test, resetServer, settled, signInToken } from './support'
 

@@ -1,4 +1,4 @@
-import type { to } from '../src/pages'
+import type { to } from '../src/routes'
 
 /**
  * The query each page that needs one is opened with in the page-by-page runs: records of the

@@ -1,6 +1,5 @@
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { expect, test, resetServer, shot, swipe } from './support'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test, resetServer, shot, startApp, swipe } from './support'
 
 // The doors between screens built apart: every entry of my-info and settings, and the web pages
 // that login and about open, each lands on its own page.
@@ -11,19 +10,8 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 const myInfo = (page: Page) => top(page, 'pages/tabbar/myInfo')
 
 /** Past the guide on the my-info tab; signed in as the demo account when asked. */
-async function openMyInfo(page: Page, request: APIRequestContext, signedIn: boolean) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  if (signedIn) {
-    const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-      token: string
-    }
-    await page.evaluate((value) => {
-      const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-      host.storage.set('token', value)
-    }, token)
-    await page.reload()
-  }
+async function openMyInfo(page: Page, signedIn: boolean) {
+  await startApp(page, { signedIn })
   await page.getByRole('tab', { name: '我的' }).tap()
   await expect(myInfo(page)).toBeVisible()
 }
@@ -110,9 +98,9 @@ const myInfoEntries: Entry[] = [
   },
 ]
 
-test('every entry of my-info and of settings opens its page', async ({ page, request }) => {
+test('every entry of my-info and of settings opens its page', async ({ page }) => {
   test.setTimeout(60_000)
-  await openMyInfo(page, request, true)
+  await openMyInfo(page, true)
   for (const entry of myInfoEntries) {
     await test.step(entry.name, async () => {
       await entry.tap(myInfo(page)).tap()
@@ -154,11 +142,8 @@ async function viewerOpens(page: Page, link: Locator, title: string) {
   await expect(viewer).toHaveCount(0)
 }
 
-test('the agreements of login and the pages of about open in the viewer', async ({
-  page,
-  request,
-}) => {
-  await openMyInfo(page, request, false)
+test('the agreements of login and the pages of about open in the viewer', async ({ page }) => {
+  await openMyInfo(page, false)
   await myInfo(page).locator('.profile-main').tap()
   const login = top(page, 'pages/loginPage/login')
   await expect(login).toBeVisible()

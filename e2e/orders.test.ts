@@ -1,6 +1,5 @@
-import { type APIRequestContext, type Page } from '@playwright/test'
-import type { AppServices } from '../src/services'
-import { expect, test, requestsInFlight, resetServer, still, swipe } from './support'
+import { type Page } from '@playwright/test'
+import { expect, test, requestsInFlight, resetServer, startApp, still, swipe } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -9,17 +8,8 @@ const orderList = (page: Page) => top(page, 'orderList')
 const cards = (page: Page) => orderList(page).locator('.order-card')
 
 /** Signed in as the demo account, on the my-info tab. */
-async function signedIn(page: Page, request: APIRequestContext) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '立即体验' }).tap()
-  const { token } = (await (await request.post('/__dev/login', { data: {} })).json()) as {
-    token: string
-  }
-  await page.evaluate((value) => {
-    const { host } = (window as unknown as { __lumiva: AppServices }).__lumiva
-    host.storage.set('token', value)
-  }, token)
-  await page.reload()
+async function signedIn(page: Page) {
+  await startApp(page, { signedIn: true })
   await page.getByRole('tab', { name: '我的' }).tap()
 }
 
@@ -48,7 +38,7 @@ test('an unpaid order is paid, ships, is followed, received and reviewed', async
   request,
 }) => {
   test.setTimeout(60_000)
-  await signedIn(page, request)
+  await signedIn(page)
   await page
     .locator('[data-route="pages/tabbar/myInfo"]')
     .getByRole('button', { name: '待付款' })
@@ -137,7 +127,7 @@ test('tabs switched quickly under a slow server show only their own orders', asy
   page,
   request,
 }) => {
-  await signedIn(page, request)
+  await signedIn(page)
   await page.locator('[data-route="pages/tabbar/myInfo"] .see-all').first().tap()
   await expect(cards(page)).toHaveCount(15)
   const slow = { path: 'Order/GetOrderList', kind: 'delay', ms: 700 }
@@ -162,11 +152,8 @@ test('tabs switched quickly under a slow server show only their own orders', asy
   await expect(cards(page)).toHaveCount(2)
 })
 
-test('back from an order near the bottom finds the list as it was left', async ({
-  page,
-  request,
-}) => {
-  await signedIn(page, request)
+test('back from an order near the bottom finds the list as it was left', async ({ page }) => {
+  await signedIn(page)
   await page.locator('[data-route="pages/tabbar/myInfo"] .see-all').first().tap()
   await expect(cards(page)).toHaveCount(15)
   const scroller = orderList(page).locator('> .body')

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { to } from '../src/pages'
+import { to } from '../src/routes'
 import { builtPages, openBuiltPage } from './builtPages'
 import { expect, nextFrames, test, resetServer, settled, shot } from './support'
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { pageTable } from '../src/pages'
+import { pageTable } from '../src/routes'
 import { firstScreenOf } from './firstScreen'
 import { gzipSizer, kb, readManifest } from './manifest'
 

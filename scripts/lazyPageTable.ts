@@ -29,7 +29,7 @@ export interface LazyPageTableOptions {
 }
 
 export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
-  const { table = 'src/pages.ts', alongside = [] } = options
+  const { table = 'src/routes.ts', alongside = [] } = options
   let tableFile = ''
   let companions: string[] = []
   let firstScreen = new Set<string>()

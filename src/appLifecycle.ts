@@ -1,5 +1,5 @@
 import type { Host, PushMessage } from './host/types'
-import { to } from './pages'
+import { to } from './routes'
 import { storageKeys } from './config/storageKeys'
 
 export const ARRIVAL_VIBRATION_MS = 1000

@@ -1,6 +1,6 @@
 import type { Ajax } from './api/ajax'
 import type { PageURL } from './host'
-import { to } from './pages'
+import { to } from './routes'
 
 // A start by a link opens its page once the entry page has run, its code fetched from the start
 // on. The page's first request is sent at once as well, beside the code rather than after it:

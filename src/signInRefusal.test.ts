@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeScreen, openScreen, type Screen } from '../tests/helpers/openScreen'
-import { to } from './pages'
+import { to } from './routes'
 
 // A refused sign-in as a user meets it: whatever page asked, one toast, the local sign-in ended,
 // and exactly one login page, from which going back never loops.

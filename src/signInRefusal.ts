@@ -2,7 +2,7 @@ import type { Host } from './host/types'
 import type { SignInRefusal } from './api/ApiClient'
 import { SIGN_IN_REDIRECT_MS } from './config/settings'
 import { storageKeys } from './config/storageKeys'
-import { to } from './pages'
+import { to } from './routes'
 
 export interface RefusalStore {
   readonly isLogin: boolean

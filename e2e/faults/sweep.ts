@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs'
-import { to } from '../../src/pages'
+import { to } from '../../src/routes'
 import type { Route } from '../../src/rules/route'
 import { AppSession, likeness } from './session'
 import { pool, pullDown, runOptions, startWorkers, stopWorkers, type Worker } from './run'

@@ -1,5 +1,5 @@
 import { storageKeys } from '../../src/config/storageKeys'
-import { to } from '../../src/pages'
+import { to } from '../../src/routes'
 import { demoQueries } from '../demoQueries'
 import type { Stand } from './stand'
 

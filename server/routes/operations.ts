@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono'
 import { catalogue, operationNames, type OperationName } from '../../src/api/catalogue'
-import type { ResultOf } from '../../src/api/ajax'
+import type { ResultOf } from '../../src/api/contract/index'
 import { operationAccess } from '../access'
 import type { ServerContext } from '../context'
 import type { Account } from '../db/types'

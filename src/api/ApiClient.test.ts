@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, isNoAnswer, NoAnswerError, type FetchFunction } from './ApiClient'
+import {
+  ApiClient,
+  isNoAnswer,
+  NoAnswerError,
+  type ApiClientOptions,
+  type FetchFunction,
+  type SignInRefusal,
+} from './ApiClient'
+import { readToken } from '../store/session'
 import { createFakeHost, type FakeHost } from '../../tests/helpers/fakeHost'
 import {
   createFakeFetch,
@@ -11,10 +19,24 @@ import {
 } from '../../tests/helpers/fakeFetch'
 import { nth } from '../../tests/helpers/nth'
 
+/** The transport as the app wires it: the stored token, and refused sign-ins recorded. */
+function clientOptions(host: FakeHost, fetch: FetchFunction) {
+  const refusals: SignInRefusal[] = []
+  const options: ApiClientOptions = {
+    baseURL: TEST_BASE_URL,
+    host,
+    fetch,
+    readToken: () => readToken(host.storage),
+    onSignInRefused: (refusal) => refusals.push(refusal),
+  }
+  return { options, refusals }
+}
+
 function setup(answer?: (request: RecordedRequest) => Answer, host: FakeHost = createFakeHost()) {
   const network = createFakeFetch(answer)
-  const api = new ApiClient({ baseURL: TEST_BASE_URL, host, fetch: network.fetch })
-  return { api, host, requests: network.requests }
+  const { options, refusals } = clientOptions(host, network.fetch)
+  const api = new ApiClient(options)
+  return { api, host, refusals, requests: network.requests }
 }
 
 afterEach(() => {
@@ -29,7 +51,8 @@ describe('sending', () => {
     await api.POST('User/GetProfile')
     host.storage.set('token', '')
     await api.GET('User/GetProfile')
-    host.storage.set('token', 42)
+    // Written by another hand: not a text.
+    host.storage.data.set('token', 42)
     await api.GET('User/GetProfile')
     host.storage.failReads = true
     await api.GET('User/GetProfile')
@@ -109,37 +132,35 @@ describe('answers', () => {
     expect(host.toasts).toEqual([''])
   })
 
-  it('replaces whatever page is on top with the login page exactly 1200 ms after S0401', async () => {
+  it('hands each S0401 to the handler it was given, with the text and the sign-in it carried', async () => {
     vi.useFakeTimers()
-    const { api, host } = setup(() => envelope({ IsPass: 0, Desc: '请登录', StatusCode: 'S0401' }))
-    await api.GET('User/GetMyInfo')
-    host.stack.push('/pages/cartPage/orderList')
-    vi.advanceTimersByTime(1199)
-    expect(host.stackCalls.filter((c) => c.op === 'replace')).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(host.stackCalls.at(-1)).toEqual({ op: 'replace', url: '/pages/loginPage/login' })
-    expect(host.pages).toEqual(['pages/tabbar/home', 'pages/loginPage/login'])
-    expect(host.storage.data.has('token')).toBe(false)
-  })
-
-  it('schedules one replace for each of three S0401 answers', async () => {
-    vi.useFakeTimers()
-    const { api, host } = setup(() => envelope({ IsPass: 0, StatusCode: 'S0401' }))
-    await Promise.all([api.GET('A/a'), api.GET('A/b'), api.POST('A/c')])
-    vi.advanceTimersByTime(1200)
-    expect(host.stackCalls).toEqual(Array(3).fill({ op: 'replace', url: '/pages/loginPage/login' }))
+    const { api, host, refusals } = setup(() =>
+      envelope({ IsPass: 0, Desc: '请登录', StatusCode: 'S0401' }),
+    )
+    await Promise.all([api.GET('A/a'), api.POST('A/b')])
+    host.storage.set('token', 'stored')
+    await api.GET('A/c')
+    vi.advanceTimersByTime(5000)
+    expect(refusals).toEqual([
+      { desc: '请登录', hadToken: false },
+      { desc: '请登录', hadToken: false },
+      { desc: '请登录', hadToken: true },
+    ])
+    // The handler tells the user and opens the login page; the transport adds nothing of its own.
+    expect(host.toasts).toEqual([])
+    expect(host.stackCalls).toEqual([])
   })
 
   it('asks about a given token: its S0401 is left to the caller, other refusals are shown', async () => {
     vi.useFakeTimers()
     let answer = envelope({ IsPass: 0, Desc: '请先登录', StatusCode: 'S0401' })
-    const { api, host, requests } = setup(() => answer)
+    const { api, host, refusals, requests } = setup(() => answer)
     host.storage.set('token', 'stored')
     const refused = await api.GET('User/GetSystemMessageCount', {}, { token: 'scanned' })
     vi.advanceTimersByTime(5000)
     expect(refused.StatusCode).toBe('S0401')
     expect(requests.map((r) => r.headers.token)).toEqual(['scanned'])
-    expect(host.stackCalls).toEqual([])
+    expect(refusals).toEqual([])
     expect(host.toasts).toEqual([])
     answer = envelope({ IsPass: 0, Desc: '服务繁忙' })
     await api.POST('User/GetSystemMessageCount', {}, { token: 'scanned' })
@@ -148,10 +169,10 @@ describe('answers', () => {
 
   it('does not lead to the login page for S0401 on a passed answer', async () => {
     vi.useFakeTimers()
-    const { api, host } = setup(() => envelope({ IsPass: 1, StatusCode: 'S0401' }))
+    const { api, host, refusals } = setup(() => envelope({ IsPass: 1, StatusCode: 'S0401' }))
     await api.GET('User/GetMyInfo')
     vi.advanceTimersByTime(5000)
-    expect(host.stackCalls).toEqual([])
+    expect(refusals).toEqual([])
     expect(host.toasts).toEqual([])
   })
 })
@@ -177,7 +198,7 @@ describe('no answer', () => {
     async (_, fetch) => {
       const host = createFakeHost()
       host.notices.showLoading('加载中...')
-      const api = new ApiClient({ baseURL: TEST_BASE_URL, host, fetch })
+      const api = new ApiClient(clientOptions(host, fetch).options)
       const call = api.POST('Order/SubmitOrder', { a: 1 })
       await expect(call).rejects.toBeInstanceOf(NoAnswerError)
       await call.catch((reason: unknown) => {
@@ -197,7 +218,7 @@ describe('no answer', () => {
       signal = init.signal ?? undefined
       return new Promise<Response>(() => undefined)
     }
-    const api = new ApiClient({ baseURL: TEST_BASE_URL, host, fetch, timeoutMs: 60_000 })
+    const api = new ApiClient({ ...clientOptions(host, fetch).options, timeoutMs: 60_000 })
     const outcome = vi.fn()
     api.GET('Home/GetImageList').then(outcome, outcome)
     await vi.advanceTimersByTimeAsync(59_999)

@@ -1,12 +1,5 @@
 import type { Host } from '../host/types'
-import {
-  appInfo,
-  NETWORK_TIMEOUT_MS,
-  SIGN_IN_REDIRECT_MS,
-  UPLOAD_TIMEOUT_MS,
-} from '../config/settings'
-import { to } from '../pages'
-import { readToken } from '../store/session'
+import { appInfo, NETWORK_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config/settings'
 import { withQuery } from '../rules/query'
 import { SIGN_IN_REQUIRED, type ApiResult, type Params } from './contract/envelope'
 
@@ -15,7 +8,14 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 export interface ApiClientOptions {
   /** Root address of the server, ending with "/". */
   baseURL: string
-  host: Pick<Host, 'storage' | 'notices' | 'stack'>
+  host: Pick<Host, 'notices'>
+  /** The sign-in token sent with every request, read anew each time; undefined without one. */
+  readToken: () => string | undefined
+  /**
+   * What a refused sign-in leads to (the app ends the local sign-in and opens the login page once).
+   * It is told in place of the toast, with the server's text.
+   */
+  onSignInRefused: (refusal: SignInRefusal) => void
   fetch?: FetchFunction
   timeoutMs?: number
   /** Of each picture upload; shorter than that of the other requests. */
@@ -101,6 +101,8 @@ const browserFetch: FetchFunction = (input, init) => fetch(input, init)
 export class ApiClient {
   readonly baseURL: string
   private readonly host: ApiClientOptions['host']
+  private readonly readToken: ApiClientOptions['readToken']
+  private readonly onSignInRefused: ApiClientOptions['onSignInRefused']
   private readonly fetch: FetchFunction
   private readonly timeoutMs: number
   private readonly uploadTimeoutMs: number
@@ -108,6 +110,8 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this.baseURL = options.baseURL
     this.host = options.host
+    this.readToken = options.readToken
+    this.onSignInRefused = options.onSignInRefused
     this.fetch = options.fetch ?? browserFetch
     this.timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS
@@ -208,10 +212,6 @@ export class ApiClient {
     return token ? { ...mark, token } : mark
   }
 
-  private readToken(): string | undefined {
-    return readToken(this.host.storage)
-  }
-
   /**
    * Runs `wait` as a part of the request to `path`: its exchange, or what it needs before it can
    * be sent (an operation's route, in a chunk fetched on first use). Within the time-out; when
@@ -273,20 +273,10 @@ export class ApiClient {
     }
   }
 
-  /**
-   * What a refused sign-in leads to, set by the app once its store exists (it ends the local
-   * sign-in and opens the login page once). Without it, the top page gives way to the login page.
-   */
-  onSignInRefused: ((refusal: SignInRefusal) => void) | undefined
-
   private reportRefusal(result: ApiResult, hadToken = true): void {
-    if (result.StatusCode === SIGN_IN_REQUIRED && this.onSignInRefused) {
+    if (result.StatusCode === SIGN_IN_REQUIRED) {
       this.onSignInRefused({ desc: typeof result.Desc === 'string' ? result.Desc : '', hadToken })
       return
-    }
-    if (result.StatusCode === SIGN_IN_REQUIRED) {
-      // Whatever page is on top when the timer fires gives way to the login page.
-      setTimeout(() => this.host.stack.replace(to.login()), SIGN_IN_REDIRECT_MS)
     }
     try {
       this.host.notices.toast(typeof result.Desc === 'string' ? result.Desc : '')

@@ -34,6 +34,8 @@ function overNetwork(options: AjaxOptions & { timeoutMs?: number } = {}) {
     host,
     fetch: network.fetch,
     timeoutMs: options.timeoutMs,
+    readToken: () => undefined,
+    onSignInRefused: () => undefined,
   })
   const ajax = createAjax(api, options)
   const sent = () => network.requests.map((request) => request.path)
@@ -192,7 +194,15 @@ describe('a call sent ahead', () => {
   it('that gets no answer fails the call that takes it, told once', async () => {
     const host = createFakeHost()
     const network = createFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
-    const ajax = createAjax(new ApiClient({ baseURL: TEST_BASE_URL, host, fetch: network.fetch }))
+    const ajax = createAjax(
+      new ApiClient({
+        baseURL: TEST_BASE_URL,
+        host,
+        fetch: network.fetch,
+        readToken: () => undefined,
+        onSignInRefused: () => undefined,
+      }),
+    )
     ajax.ahead('GetImageList')
     const reason = await ajax.GetImageList().then(
       () => undefined,

@@ -2,16 +2,10 @@ import type { ApiClient, RequestOptions } from './ApiClient'
 import type { OperationName } from './catalogue'
 import { firstScreenOperations } from './firstScreenOperations'
 import type { OperationRoute, RouteTable } from './route'
-import type { OperationTypes } from './contract/index'
+import type { ParamsOf, ResultOf } from './contract/index'
 import type { ApiResult, Params } from './contract/envelope'
 
-export type ParamsOf<N extends OperationName> = N extends keyof OperationTypes
-  ? OperationTypes[N]['params']
-  : Params
-
-export type ResultOf<N extends OperationName> = N extends keyof OperationTypes
-  ? OperationTypes[N]['result']
-  : ApiResult<unknown>
+export type { ParamsOf, ResultOf } from './contract/index'
 
 export type Operation<N extends OperationName> = (
   params?: ParamsOf<N>,

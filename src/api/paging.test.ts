@@ -249,6 +249,49 @@ describe('paged-list rule', () => {
     void list.refresh()
     expect(list.rows).toEqual([])
   })
+  describe('the waiting dialog', () => {
+    /** Stands in for the dialog: counts its uses, and drops the answer when told the screen left. */
+    function dialog(left = false) {
+      const uses = { count: 0 }
+      const waiting = async <T>(request: () => Promise<T>) => {
+        uses.count++
+        const answer = await request()
+        return left ? undefined : answer
+      }
+      return { uses, waiting }
+    }
+
+    it('holds only a first page asked for with it', async () => {
+      const { uses, waiting } = dialog()
+      const server = scriptedServer([15, 15, 15])
+      const list = usePagedList<Row>(server.fetchPage, { waiting })
+      await list.loadFirst({ waiting: true })
+      await list.reachBottom()
+      await list.loadFirst()
+      expect(uses.count).toBe(1)
+      expect(list.rows).toHaveLength(15)
+    })
+
+    it('counts a page whose dialog gave no answer as failed, to be asked again', async () => {
+      const { waiting } = dialog(true)
+      const server = scriptedServer([15, 15])
+      const list = usePagedList<Row>(server.fetchPage, { waiting })
+      await list.loadFirst({ waiting: true })
+      expect([list.rows.length, list.footer, list.failed]).toEqual([0, 'more', true])
+      await list.tapFooter()
+      expect(server.requested).toEqual([1, 1])
+    })
+  })
+
+  it('reads rows of a typed answer without a cast', async () => {
+    type OrdersPage = ApiResult<{ OrderLists: Row[] }>
+    const answer: OrdersPage = envelope({ ReturnObject: { OrderLists: [{ page: 1, n: 0 }] } })
+    const list = usePagedList<Row, OrdersPage>(() => Promise.resolve(answer), {
+      rowsOf: (result) => result.ReturnObject?.OrderLists,
+    })
+    await list.loadFirst()
+    expect(list.rows).toEqual([{ page: 1, n: 0 }])
+  })
 })
 
 describe('reload in place', () => {

@@ -4,11 +4,21 @@ import { PAGE_SIZE, type ApiResult } from './contract/envelope'
 /** more: further pages may exist; loading: a page is on its way; noMore: the last page arrived. */
 export type FooterState = 'more' | 'loading' | 'noMore'
 
-export interface PagedListOptions<Row> {
+/** Sends a request behind the waiting dialog; undefined when no answer came or the screen left. */
+export type WaitFor = <T>(request: () => Promise<T>) => Promise<T | undefined>
+
+export interface PagedListOptions<Row, Page extends ApiResult = ApiResult> {
   /** Where a page keeps its rows; `ReturnList` unless given. */
-  rowsOf?: (result: ApiResult) => Row[] | undefined
+  rowsOf?: (result: Page) => Row[] | undefined
   /** Rows stay on screen during a refresh until the new first page replaces them. */
   keepRowsOnRefresh?: boolean
+  /** The waiting dialog for the first page of `loadFirst({ waiting: true })`. */
+  waiting?: WaitFor
+}
+
+export interface LoadFirstOptions {
+  /** The first page is awaited behind the waiting dialog (given as the list's `waiting`). */
+  waiting?: boolean
 }
 
 export interface PagedList<Row> {
@@ -22,7 +32,7 @@ export interface PagedList<Row> {
   /** Bumped by every reset: answers of an earlier generation are dropped. */
   readonly generation: number
   /** Starts over with empty rows and fetches page 1. */
-  loadFirst(): Promise<void>
+  loadFirst(how?: LoadFirstOptions): Promise<void>
   /** Fetches the next page, only in the more state. */
   reachBottom(): Promise<void>
   /** The footer's tap: the next page in the more state, or the page that failed. */
@@ -49,9 +59,9 @@ function returnListOf<Row>(result: ApiResult): Row[] | undefined {
  * answer never arrived, so the footer returns to more with `failed` set, and the next
  * reach-bottom or footer tap asks for that same page again instead of skipping past it.
  */
-export function usePagedList<Row>(
-  fetchPage: (pageIndex: number) => Promise<ApiResult>,
-  options: PagedListOptions<Row> = {},
+export function usePagedList<Row, Page extends ApiResult = ApiResult>(
+  fetchPage: (pageIndex: number) => Promise<Page>,
+  options: PagedListOptions<Row, Page> = {},
 ): PagedList<Row> {
   const rowsOf = options.rowsOf ?? returnListOf<Row>
   const rows = ref([]) as Ref<Row[]>
@@ -74,22 +84,19 @@ export function usePagedList<Row>(
     if (!keepRows) rows.value = []
   }
 
-  async function fetchAt(index: number): Promise<void> {
+  async function fetchAt(index: number, waiting = false): Promise<void> {
     const asked = generation.value
     footer.value = 'loading'
     failed.value = false
-    let result: ApiResult
+    let result: Page | undefined
     try {
-      result = await fetchPage(index)
+      const ask = () => fetchPage(index)
+      result = await (waiting && options.waiting ? options.waiting(ask) : ask())
     } catch {
-      if (asked !== generation.value) return
-      footer.value = 'more'
-      failed.value = true
-      repeatIndex = true
-      return
+      result = undefined
     }
     if (asked !== generation.value) return
-    if (result.IsPass === 0) {
+    if (!result || result.IsPass === 0) {
       footer.value = 'more'
       failed.value = true
       repeatIndex = true
@@ -102,10 +109,10 @@ export function usePagedList<Row>(
     footer.value = page.length < PAGE_SIZE ? 'noMore' : 'more'
   }
 
-  function next(): Promise<void> {
+  function next(waiting = false): Promise<void> {
     if (footer.value !== 'more') return Promise.resolve()
     if (!repeatIndex) pageIndex.value++
-    return fetchAt(pageIndex.value)
+    return fetchAt(pageIndex.value, waiting)
   }
 
   async function reloadInPlace(): Promise<void> {
@@ -120,7 +127,7 @@ export function usePagedList<Row>(
     generation.value++
     const asked = generation.value
     footer.value = 'loading'
-    let results: ApiResult[] | undefined
+    let results: Page[] | undefined
     try {
       results = await Promise.all(Array.from({ length: arrived }, (_, at) => fetchPage(at + 1)))
     } catch {
@@ -162,12 +169,12 @@ export function usePagedList<Row>(
     get generation() {
       return generation.value
     },
-    loadFirst() {
+    loadFirst(how = {}) {
       reset()
-      return next()
+      return next(how.waiting === true)
     },
-    reachBottom: next,
-    tapFooter: next,
+    reachBottom: () => next(),
+    tapFooter: () => next(),
     refresh() {
       reset(options.keepRowsOnRefresh === true)
       return next()

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../api/contract/envelope'
 import { useHost } from '../host'
-import { to } from '../pages'
+import { to } from '../routes'
 import { useServices } from '../services'
 import { useWaiting } from './useWaiting'
 

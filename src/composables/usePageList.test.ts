@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PAGE_SIZE, type ApiResult } from '../api/contract/envelope'
 import type { PagedList } from '../api/paging'
-import { PAGE_KEY, PageEntry } from '../host/pageEntry'
+import { PAGE_KEY, PageEntry } from '../host/view/pageEntry'
 import { usePageList } from './usePageList'
 
 const page = (rows: number): ApiResult => ({

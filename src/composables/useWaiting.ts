@@ -1,4 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import type { WaitFor } from '../api/paging'
 import { useServices } from '../services'
 
 /**
@@ -6,7 +7,7 @@ import { useServices } from '../services'
  * answer, or to undefined when no answer came (the transport has then told the user) or when the
  * screen left before it came: a late answer is dropped, and leaving closes the dialog it opened.
  */
-export type Waiting = <T>(request: () => Promise<T>) => Promise<T | undefined>
+export type Waiting = WaitFor
 
 export function useWaiting(): Waiting {
   const { util } = useServices()

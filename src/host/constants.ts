@@ -16,6 +16,8 @@ export const PAGE_BACKGROUND = '#F8F8F8'
 export const BOTTOM_SAFE_AREA_BACKGROUND = '#fcfcfc'
 /** The confirm button's text: the brand orange darkened to read at 4.5:1 on white. */
 export const ACCENT_COLOR = '#B85000'
+/** A confirm dialog's title when the caller gives none. */
+export const CONFIRM_TITLE = '提示'
 
 export const TOAST_DURATION_MS = 1500
 

@@ -1,29 +1,29 @@
 import { inject, ref, type App } from 'vue'
 import { DEFAULT_PUSH_SERVICE_URL } from './constants'
-import { createBrowserDevice } from './device'
+import { createBrowserDevice } from './device/device'
 import { HOST_KEY, HOST_VIEW_KEY, NETWORK_KEY } from './keys'
-import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './links'
-import { createAnnouncer } from './accessibility'
+import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } from './view/links'
+import { createAnnouncer } from './notices/accessibility'
 import { afterLoad } from './afterLoad'
-import { createNotices } from './notices'
-import { lazyPayment, lazyPush, lazyScanner, lazyWebView } from './lazyAdapters'
-import { createBrowserRuntime } from './runtime'
-import { createSplash } from './splash'
+import { createNotices } from './notices/notices'
+import { lazyPayment, lazyPush, lazyScanner, lazyWebView } from './integrations/lazyAdapters'
+import { createBrowserRuntime } from './device/runtime'
+import { createSplash } from './view/splash'
 import { readProbe, type HostProbe } from './probe'
-import { createPageStack } from './stack'
-import { createHostStorage, type StorageBackend } from './storage'
-import { createSystemInfo } from './system'
-import { parsePageURL, type PageURL } from './url'
-import { createVisibility } from './visibility'
-import { webPageOf } from './webPage'
+import { createPageStack } from './view/stack'
+import { createHostStorage, type StorageBackend } from './device/storage'
+import { createSystemInfo } from './device/system'
+import { parsePageURL, type PageURL } from './view/url'
+import { createVisibility } from './view/visibility'
+import { webPageOf } from './device/webPage'
 import type { Adapters, AppIdentity, Host, PageRow, TabBarConfig } from './types'
 
 export { HOST_KEY } from './keys'
-export { default as HostView } from './HostView.vue'
-export { pendingLink, type HistoryPort } from './links'
+export { default as HostView } from './view/HostView.vue'
+export { pendingLink, type HistoryPort } from './view/links'
 export { OFFLINE_NOTICE_TEXT } from './constants'
-export type { StorageBackend } from './storage'
-export type { PageURL } from './url'
+export type { StorageBackend } from './device/storage'
+export type { PageURL } from './view/url'
 export type { BusyReason, HostProbe } from './probe'
 
 export interface HostOptions {
@@ -71,7 +71,7 @@ export function createHost(options: HostOptions): AppHost {
     const serviceURL = options.pushServiceURL ?? DEFAULT_PUSH_SERVICE_URL
     const appName = options.app.displayName
     const browserPush = lazyPush(() =>
-      import('./push').then(({ createBrowserPush }) =>
+      import('./integrations/push').then(({ createBrowserPush }) =>
         createBrowserPush({ serviceURL, storage, appName }),
       ),
     )
@@ -84,16 +84,20 @@ export function createHost(options: HostOptions): AppHost {
     runtime: options.adapters?.runtime ?? createBrowserRuntime({ app: options.app }),
     scanner:
       options.adapters?.scanner ??
-      lazyScanner(() => import('./scanner').then((scanner) => scanner.createBrowserScanner())),
+      lazyScanner(() =>
+        import('./integrations/scanner').then((scanner) => scanner.createBrowserScanner()),
+      ),
     webview:
       options.adapters?.webview ??
       lazyWebView(
         (address) => webPageOf(address, window.location.origin),
-        () => import('./webview').then((webview) => webview.createBrowserWebView()),
+        () => import('./device/webview').then((webview) => webview.createBrowserWebView()),
       ),
     payment:
       options.adapters?.payment ??
-      lazyPayment(() => import('./payment').then((payment) => payment.createBrowserPayment())),
+      lazyPayment(() =>
+        import('./integrations/payment').then((payment) => payment.createBrowserPayment()),
+      ),
   }
 
   const history =
@@ -163,7 +167,7 @@ function watchPopupsAfterLoad(): () => void {
   let stop: (() => void) | undefined
   let removed = false
   const cancel = afterLoad(() => {
-    import('./popups').then(
+    import('./notices/popups').then(
       ({ watchPopups }) => {
         if (!removed) stop = watchPopups()
       },
@@ -183,8 +187,9 @@ function watchPopupsAfterLoad(): () => void {
  * and requests.
  */
 export function registerServiceWorker(
-  load: () => Promise<Pick<typeof import('./serviceWorker'), 'registerServiceWorker'>> = () =>
-    import('./serviceWorker'),
+  load: () => Promise<
+    Pick<typeof import('./device/serviceWorker'), 'registerServiceWorker'>
+  > = () => import('./device/serviceWorker'),
 ): void {
   afterLoad(() => {
     load().then(

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey, type Ref } from 'vue'
-import type { StackModel } from './stack'
+import type { StackModel } from './view/stack'
 import type { Host } from './types'
 
 export const HOST_KEY: InjectionKey<Host> = Symbol('host')

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
-import { PAGE_KEY, type PageEntry, type PageEventName, type PageEvents } from './pageEntry'
+import { PAGE_KEY, type PageEntry, type PageEventName, type PageEvents } from './view/pageEntry'
 import type { Query } from './types'
 
 // Page events for the screens: call these in `setup` of a page or of a component inside one.

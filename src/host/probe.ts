@@ -1,5 +1,5 @@
-import type { NoticeState } from './notices'
-import type { StackModel } from './stack'
+import type { NoticeState } from './notices/notices'
+import type { StackModel } from './view/stack'
 
 /** What keeps a screen waiting: the waiting dialog, a pull-down indicator, a skeleton, a spinner. */
 export type BusyReason = 'waiting' | 'refreshing' | 'skeleton' | 'spinner'

@@ -1,3 +1,4 @@
+import type { StorageValues } from '../config/storageKeys'
 import type { Component } from 'vue'
 
 // The platform the pages run on. Pages reach it only through these interfaces, so a native shell
@@ -47,7 +48,10 @@ export interface TabBarItem {
 
 export interface TabBarConfig {
   color: string
+  /** The selected tab's colour (its picture is drawn in it). */
   selectedColor: string
+  /** The selected tab's label, where the selected colour is too light for small text. */
+  selectedTextColor?: string
   backgroundColor: string
   /** Text size, px. */
   fontSize: number
@@ -113,12 +117,27 @@ export interface Notices {
   actionSheet(items: string[], options?: { title?: string }): Promise<number | null>
 }
 
-/** Synchronous key-value storage that keeps value types (a boolean stays a boolean). */
+/** The host's own stored values, beside the app's. */
+export interface HostStorageValues {
+  /** The push service's id of this browser. */
+  '__push.clientId': string
+}
+
+/** Every stored value by its key: the app's (config/storageKeys) and the host's. */
+export type StoredValues = StorageValues & HostStorageValues
+
+export type StoredKey = keyof StoredValues
+
+/**
+ * Synchronous key-value storage that keeps value types (a boolean stays a boolean), typed by
+ * each key's value. A value another hand wrote (an older build, the browser's tools) may still
+ * be of another type: readers whose choice depends on it check it, as the token reader does.
+ */
 export interface HostStorage {
   /** The stored value, or undefined when absent. Throws when storage cannot be read. */
-  get<T = unknown>(key: string): T | undefined
-  set(key: string, value: unknown): void
-  remove(key: string): void
+  get<K extends StoredKey>(key: K): StoredValues[K] | undefined
+  set<K extends StoredKey>(key: K, value: StoredValues[K] | undefined): void
+  remove(key: StoredKey): void
 }
 
 export interface SystemInfo {

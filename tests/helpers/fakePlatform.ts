@@ -15,12 +15,12 @@ import type {
   WebViewAdapter,
   WebViewEvents,
 } from '../../src/host/types'
-import { createBrowserWebView } from '../../src/host/webview'
+import { createBrowserWebView } from '../../src/host/device/webview'
 import {
   createSandboxPayment,
   SANDBOX_GATEWAY_PATH,
   type SheetDecision,
-} from '../../src/host/payment'
+} from '../../src/host/integrations/payment'
 import type { TestServer } from '../../server/testSupport'
 
 // The one fake platform of the tests: the phone's services (push, device, runtime, scanner, web

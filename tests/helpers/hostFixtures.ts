@@ -14,7 +14,7 @@ import {
   type PageHandle,
 } from '../../src/host/page'
 import { createHost, HostView, type AppHost, type HostOptions } from '../../src/host/index'
-import type { StorageBackend } from '../../src/host/storage'
+import type { StorageBackend } from '../../src/host/device/storage'
 import type { AppIdentity, PageFlags, PageRow, TabBarConfig } from '../../src/host/types'
 
 /** The app a test host runs. */

@@ -5,10 +5,10 @@ import App from '../../src/App.vue'
 import { createHost, type AppHost, type StorageBackend } from '../../src/host'
 import { memoryStorage } from './hostFixtures'
 import { appInfo } from '../../src/config/settings'
-import { createHostStorage } from '../../src/host/storage'
-import type { Adapters } from '../../src/host/types'
+import { createHostStorage } from '../../src/host/device/storage'
+import type { Adapters, StoredKey, StoredValues } from '../../src/host/types'
 import { fakeDevice, TEST_ORIGIN, type FakeDevice } from './fakePlatform'
-import { ENTRY_PAGE, pageTable, tabBar } from '../../src/pages'
+import { ENTRY_PAGE, pageTable, tabBar } from '../../src/routes'
 import { createServices, installServices, type AppServices } from '../../src/services'
 import { useStore, type AppStore } from '../../src/store'
 import { isNoAnswer } from '../../src/api/ApiClient'
@@ -59,7 +59,7 @@ export interface MountedApp {
 
 export interface MountOptions {
   /** Storage values as the app stores them (the host's typed encoding is applied). */
-  storage?: Record<string, unknown>
+  storage?: Partial<StoredValues>
   /** Sign the demo account in before start (a token in storage). */
   signedIn?: boolean
   adapters?: Partial<Adapters>
@@ -72,7 +72,8 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   const { data, backend } = memoryStorage()
   const platform = fakeDevice({ server })
   const seed = createHostStorage(() => backend)
-  for (const [key, value] of Object.entries(options.storage ?? {})) seed.set(key, value)
+  const stored = options.storage ?? {}
+  for (const key of Object.keys(stored) as StoredKey[]) seed.set(key, stored[key])
   if (options.signedIn) seed.set('token', server.signIn())
   const host = createHost({
     app: appInfo,

@@ -1,3 +1,4 @@
+import type { ApiResult, Params } from './envelope'
 import type { HomeOperations } from './home'
 import type { OrderOperations } from './order'
 import type { ProductOperations } from './product'
@@ -10,3 +11,13 @@ import type { UserOperations } from './user'
 
 export interface OperationTypes
   extends UserOperations, HomeOperations, ProductOperations, OrderOperations {}
+
+/** The parameter record of the operation of that name. */
+export type ParamsOf<N extends string> = N extends keyof OperationTypes
+  ? OperationTypes[N]['params']
+  : Params
+
+/** The answer the client reads from the operation of that name. */
+export type ResultOf<N extends string> = N extends keyof OperationTypes
+  ? OperationTypes[N]['result']
+  : ApiResult<unknown>

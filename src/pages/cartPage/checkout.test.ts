@@ -7,7 +7,7 @@ import {
 } from '../../../tests/helpers/openScreen'
 import { nth } from '../../../tests/helpers/nth'
 import type { PaymentHandOff } from '../../api/contract/order'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => closeScreen(screen))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 import { deferred } from '../../../tests/helpers/fakeFetch'
 import type { ApiResult } from '../../api/contract/envelope'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 beforeEach(() => {

@@ -1,12 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => closeScreen(screen))
 
 const DETAILS = 'pages/cartPage/orderDetails'
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// The page's delays are moved on by the test, not waited for.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => void vi.useRealTimers())
+const elapse = async (s: Screen, ms: number) => {
+  vi.advanceTimersByTime(ms)
+  await s.app.settle()
+}
 
 async function open(id: number | string, before: string[] = []) {
   screen = await openScreen([...before, to.orderDetails({ id })], { signedIn: true })
@@ -104,7 +110,7 @@ describe('order details', () => {
     await s.app.settle()
     expect(s.toastTexts()).toContain(why)
     expect(s.route()).toBe(DETAILS)
-    await pause(1300)
+    await elapse(s, 1300)
     expect(s.route()).toBe('pages/cartPage/orderList')
   })
 
@@ -114,7 +120,7 @@ describe('order details', () => {
     s.app.host.stack.push(to.orderDetails({ id: 999 }))
     await s.app.settle()
     await s.back()
-    await pause(1300)
+    await elapse(s, 1300)
     expect(s.route()).toBe('pages/cartPage/orderList')
   })
 
@@ -127,8 +133,7 @@ describe('order details', () => {
     await s.tap('[data-action="receipt"]')
     expect(s.toastTexts()).toContain('确认收货成功')
     expect(s.route()).toBe('pages/cartPage/orderList')
-    await pause(400)
-    await s.app.settle()
+    await elapse(s, 400)
     expect(s.page().findAll('.order-card')).toHaveLength(0)
     expect(s.sentTo('Order/GetOrderList').at(-1)?.params).toEqual({ pageIndex: 1, state: 2 })
   })

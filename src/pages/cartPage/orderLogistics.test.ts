@@ -1,13 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => closeScreen(screen))
 
 const LOGISTICS = 'pages/cartPage/orderLogistics'
 const BELOW = 'pages/cartPage/orderList'
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// The page's delays are moved on by the test, not waited for.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => void vi.useRealTimers())
+const elapse = async (s: Screen, ms: number) => {
+  vi.advanceTimersByTime(ms)
+  await s.app.settle()
+}
 
 /** Opens the order list, then the logistics page above it, with `Desc` played when given. */
 async function open(query: Parameters<typeof to.orderLogistics>[0], desc?: string) {
@@ -57,7 +63,7 @@ describe('the logistics page', () => {
       { expressDetailId: '3', refundId: '7' },
     ])
     const [refusal] = s.toastTexts()
-    await pause(1300)
+    await elapse(s, 1300)
     expect(s.toastTexts()).toEqual([refusal, refusal])
     expect(s.route()).toBe(BELOW)
   })
@@ -75,7 +81,7 @@ describe('the logistics page', () => {
 
   it('a trace that is no JSON closes the page without a word of its own', async () => {
     const s = await open({ type: 2, expressDetailId: 1, id: 1 }, '[{')
-    await pause(1300)
+    await elapse(s, 1300)
     expect(s.route()).toBe(BELOW)
     expect(s.toastTexts()).toEqual([])
   })
@@ -84,7 +90,7 @@ describe('the logistics page', () => {
     const s = await open({ type: 2, expressDetailId: 9, id: 1 })
     expect(s.route()).toBe(LOGISTICS)
     await s.back()
-    await pause(1300)
+    await elapse(s, 1300)
     expect(s.route()).toBe(BELOW)
     expect(s.toastTexts()).toHaveLength(1)
   })

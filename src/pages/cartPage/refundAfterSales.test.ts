@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 
 // The demo account's seeded applications, newest first: an approved return (id 4), a refund under

@@ -1,13 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pickedImage } from '../../../tests/helpers/mountApp'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => closeScreen(screen))
 
 const FORM = 'pages/cartPage/releaseComments'
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// The page's delays are moved on by the test, not waited for.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => void vi.useRealTimers())
+const elapse = async (s: Screen, ms: number) => {
+  vi.advanceTimersByTime(ms)
+  await s.app.settle()
+}
 
 /** The review list of order 3 with the form of its one line above it. */
 async function open() {
@@ -57,8 +63,7 @@ describe('the review form', () => {
     expect(sent).toMatchObject({ Id: String(lineOf(s)?.id), Content: '做工扎实', Stars: 3 })
     expect(String(sent.Imgs).split(',')).toHaveLength(2)
     expect(s.toastTexts()).toContain('评价成功')
-    await pause(1100)
-    await s.app.settle()
+    await elapse(s, 1100)
     expect(s.route()).toBe('pages/cartPage/evealList')
     expect(s.page().findAll('.pane')[0].findAll('.row')).toHaveLength(0)
   })
@@ -101,7 +106,7 @@ describe('the review form', () => {
     await stars(s, 5)
     await s.tap('.submit')
     await s.back()
-    await pause(1100)
+    await elapse(s, 1100)
     expect(s.route()).toBe('pages/cartPage/evealList')
   })
 })

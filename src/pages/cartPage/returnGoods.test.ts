@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { pickedImage } from '../../../tests/helpers/mountApp'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 

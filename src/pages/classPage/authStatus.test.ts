@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { accountScreen, closeScreen, type AccountScreen } from '../../../tests/helpers/openScreen'
 
 const ID = '11010519491231002X'

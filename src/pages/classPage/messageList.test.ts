@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ApiResult } from '../../api/contract/envelope'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 
 let screen: Screen | undefined

@@ -4,7 +4,7 @@ import { pickedImage } from '../../../tests/helpers/mountApp'
 import { deferred } from '../../../tests/helpers/fakeFetch'
 import { ApiClient } from '../../api/ApiClient'
 import type { ApiResult } from '../../api/contract/envelope'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => {

@@ -3,7 +3,7 @@ import { mountApp, type MountedApp, type MountOptions } from '../../../tests/hel
 import { openScreen } from '../../../tests/helpers/openScreen'
 import type { ChangeAttributeAnswer } from '../../api/contract/product'
 import type { Product } from '../../../server/db/catalogue'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { LIST_KIND } from '../../rules/productListRules'
 
 let app: MountedApp | undefined

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '../../../tests/helpers/mountApp'
 import { openScreen } from '../../../tests/helpers/openScreen'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import type { Params } from '../../api/contract/envelope'
 
 let app: MountedApp | undefined

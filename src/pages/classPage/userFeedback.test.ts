@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nth } from '../../../tests/helpers/nth'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { pickedImage } from '../../../tests/helpers/mountApp'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 

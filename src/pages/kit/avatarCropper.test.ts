@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 import { pickedImage } from '../../../tests/helpers/mountApp'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { BannerImageType, type BannerRecord } from '../../api/contract/home'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 // Where a tap on a home banner leads.
 

@@ -3,7 +3,7 @@ import type { MountedApp } from '../../../tests/helpers/mountApp'
 import { openScreen } from '../../../tests/helpers/openScreen'
 import { addAccount } from '../../../server/testSupport'
 import type { BannerRecord, RecommendProduct } from '../../api/contract/home'
-import HostPullDown from '../../host/HostPullDown.vue'
+import HostPullDown from '../../host/view/HostPullDown.vue'
 
 let app: MountedApp | undefined
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { MyInfoRecord } from '../../api/contract/user'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { fadeProgress } from '../../rules/scrollFade'
 
 // Rules of the user centre's front page.

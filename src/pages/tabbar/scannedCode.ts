@@ -4,7 +4,7 @@ import type { Waiting } from '../../composables/useWaiting'
 import { SIGN_IN_REQUIRED } from '../../api/contract/envelope'
 import { storageKeys } from '../../config/storageKeys'
 import { isWebAddress } from '../../rules/webAddress'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import { webViewURL } from './bannerTarget'
 
 // What a code scanned on the home tab means (a sign-in code, a referral code, a web address, or

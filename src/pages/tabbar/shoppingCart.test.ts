@@ -4,7 +4,7 @@ import { deferred } from '../../../tests/helpers/fakeFetch'
 import { nth } from '../../../tests/helpers/nth'
 import type { ApiResult } from '../../api/contract/envelope'
 import type { CartRecord } from '../../api/contract/order'
-import { to } from '../../pages'
+import { to } from '../../routes'
 
 let screen: Screen | undefined
 afterEach(() => closeScreen(screen))

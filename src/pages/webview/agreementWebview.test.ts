@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { to } from '../../pages'
-import { lazyWebView } from '../../host/lazyAdapters'
-import { webPageOf } from '../../host/webPage'
+import { to } from '../../routes'
+import { lazyWebView } from '../../host/integrations/lazyAdapters'
+import { webPageOf } from '../../host/device/webPage'
 import { TEST_ORIGIN } from '../../../tests/helpers/mountApp'
 import { closeScreen, openScreen, type Screen } from '../../../tests/helpers/openScreen'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { to } from '../../pages'
+import { to } from '../../routes'
 import type { ApiResult } from '../../api/contract/envelope'
 import { TEST_ORIGIN } from '../../../tests/helpers/mountApp'
 import { accountScreen, closeScreen, type AccountScreen } from '../../../tests/helpers/openScreen'
