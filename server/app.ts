@@ -25,6 +25,7 @@ import { supportController } from './routes/support'
 import { profileController } from './routes/profile'
 import { userController } from './routes/user'
 import { FaultBoard, faultMiddleware } from './services/faults'
+import { seedAfterSales } from './services/afterSalesSeed'
 import { closeOverdueOrders } from './services/orders'
 import { PushService } from './services/push'
 import { pushRoutes } from './services/pushRoutes'
@@ -193,6 +194,7 @@ export function createServerApp(options: ServerAppOptions = {}): ServerApp {
     dataFile: options.dataFile,
     fresh: options.freshData,
     powerSafe: settings.powerSafeData,
+    seedMore: seedAfterSales,
     sessionTtlMs: settings.sessionTtlMs,
   })
   const push = new PushService(now)

@@ -8,7 +8,7 @@ import { causeOf, openDatabase, type DataLocation } from './open'
 import { hashPasswordSync } from './password'
 import { defineTables, readSetting, writeSetting, type Tables } from './schema'
 import { seedTables } from './seed'
-import { loadCatalogue, writeSeed } from './seedWriter'
+import { loadCatalogue, writeSeed, type SeedMore } from './seedWriter'
 import { Store, type StoreWriteError } from './store'
 import { tokenHash } from './tokens'
 import type { Account, ClientState, PaymentPlan, PublishedUpgrade } from './types'
@@ -36,6 +36,8 @@ export interface DbOptions {
   powerSafe?: boolean
   /** Start over from the seed even when the database holds data. */
   fresh?: boolean
+  /** Demo records the services make by their rules, added to each seed (start and reset). */
+  seedMore?: SeedMore
 }
 
 const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60_000
@@ -89,7 +91,7 @@ export class Db {
         this.store.transaction(() => {
           if (!opened.isNew) this.clearData()
           if (opened.legacy) opened.legacy.importInto(this.tables, this.store, this.files)
-          else writeSeed(this.tables, this.store, this.seed())
+          else writeSeed(this.tables, this.store, this.seed(), this.options.seedMore)
           opened.markCurrent()
         })
       } catch (error) {
@@ -128,7 +130,7 @@ export class Db {
   /** Back to the seed: every change, session, sent code and upload is gone. */
   reset(): void {
     this.clearData()
-    writeSeed(this.tables, this.store, this.seed())
+    writeSeed(this.tables, this.store, this.seed(), this.options.seedMore)
     this.resident = loadCatalogue(this.tables)
     this.attempts.clear()
   }

@@ -1,4 +1,3 @@
-import { seedAfterSales } from './afterSalesSeed'
 import type { Catalogue, Product } from './catalogue'
 import type { Tables } from './schema'
 import type { Store } from './store'
@@ -6,11 +5,18 @@ import type { SeedData } from './types'
 
 // The seed into the tables, and the catalogue out of them into memory.
 
+/**
+ * Demo records made by the shop's own rules (the after-sales applications and their lines'
+ * markers), added once the seed's tables are written; ids from `nextId`, the seed's own.
+ */
+export type SeedMore = (tables: Tables, nextId: (name: string) => number) => void
+
 /** Writes the demo data into empty tables; ids go on from at least the seed's. */
 export function writeSeed(
   tables: Tables,
   store: Store,
   seed: SeedData & { counters: Record<string, number> },
+  seedMore?: SeedMore,
 ): void {
   writeCatalogue(tables, seed.catalogue)
   for (const account of seed.accounts) tables.accounts.insert(account)
@@ -20,14 +26,16 @@ export function writeSeed(
     tables.orders.insert(order)
     for (const line of order.lines) tables.orderLines.insert({ id: line.id, orderId: order.id })
   }
-  seedAfterSales(tables, (name) => store.nextId(name))
   for (const feedback of seed.feedback) tables.feedback.insert(feedback)
   for (const fund of seed.funds) tables.funds.insert(fund)
   for (const movement of seed.fundMovements) tables.fundMovements.insert(movement)
   for (const address of seed.addresses) tables.addresses.insert(address)
   for (const shipment of seed.shipments) tables.shipments.insert(shipment)
   for (const review of seed.reviews) tables.reviews.insert(review)
-  for (const [name, last] of Object.entries(seed.counters)) store.raiseCounter(name, last)
+  // The seed's ids are its own, the same at every reset; later ids go on above the highest given.
+  const counters = { ...seed.counters }
+  seedMore?.(tables, (name) => (counters[name] = (counters[name] ?? 0) + 1))
+  for (const [name, last] of Object.entries(counters)) store.raiseCounter(name, last)
 }
 
 export function writeCatalogue(tables: Tables, catalogue: Catalogue): void {

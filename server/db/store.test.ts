@@ -161,6 +161,28 @@ describe('records in the identity map', () => {
 /** Unpaid orders of the demo seed. */
 const seededUnpaid = 2
 
+describe('a reset', () => {
+  it('brings the seed back with its own ids, and gives later records ids never given before', async () => {
+    const server = testServer()
+    const seeded = () => ({
+      afterSales: server.db.tables.afterSales
+        .select({}, { orderBy: ['id'] })
+        .map((each) => each.id),
+      orders: server.db.tables.orders.count(),
+    })
+    const before = seeded()
+    expect(before.afterSales.length).toBeGreaterThan(0)
+    const token = server.signIn()
+    await server.api('User/AddUserAddress', { token, params: ADDRESS })
+    const added = server.db.tables.addresses.first({}, { orderBy: ['-id'] })?.id ?? 0
+    server.reset()
+    expect(seeded()).toEqual(before)
+    const again = server.signIn()
+    await server.api('User/AddUserAddress', { token: again, params: ADDRESS })
+    expect(server.db.tables.addresses.first({}, { orderBy: ['-id'] })?.id).toBeGreaterThan(added)
+  })
+})
+
 describe('the data file', () => {
   const folder = () => mkdtempSync(join(tmpdir(), 'lumiva-store-'))
 

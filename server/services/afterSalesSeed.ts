@@ -5,8 +5,8 @@ import {
   syncLineMarkers,
   type AfterSalesKind,
   type AfterSalesTables,
-} from '../services/afterSales'
-import type { ReturnParcel } from './types'
+} from './afterSales'
+import type { ReturnParcel } from '../db/types'
 
 // The demo account's after-sales applications: one in each state the records page acts on, on
 // demo orders found by their numbers; the received mattress and the unshipped robot vacuum stay
