@@ -59,7 +59,7 @@ test('signed out: a complete choice added to the cart leads to the login page', 
   )
   const details = page.locator(`[data-route="${DETAILS_ROUTE}"]`)
   await expect(details.locator('.details-skeleton')).toBeVisible()
-  await settled(page)
+  await settled(page, { skeleton: 'allowed' })
   await shot(page, 'details-skeleton')
   await expect(details.locator('.details-skeleton')).toHaveCount(0)
   await expect(details.locator('.name')).not.toBeEmpty()

@@ -118,11 +118,15 @@ export function openPage(page: Page, url: string) {
 export const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /**
- * Waits until nothing waits and nothing moves (no waiting dialog, no transition or finite
- * animation running), for a screenshot or a tap that needs the screen still.
+ * Waits until nothing waits and nothing moves (no waiting dialog, no skeleton unless allowed, no
+ * transition or finite animation running), for a screenshot or a tap that needs the screen still.
  */
-export async function settled(page: Page) {
+export async function settled(page: Page, options: { skeleton?: 'allowed' } = {}) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // A page that has its answer may keep its skeleton a moment longer (product details does).
+  if (options.skeleton !== 'allowed') {
+    await expect(page.locator('.host-page [class*="skeleton"]:visible')).toHaveCount(0)
+  }
   // Still for a few frames in a row: a transition asked for in this frame starts in the next.
   const still = await page.evaluate(
     ({ frames, limitMs }) =>
