@@ -1,4 +1,5 @@
 import { deflateSync, inflateSync } from 'node:zlib'
+import { PNG_SIGNATURE, pngChunk } from '../../server/services/pngFile'
 
 // Small icon files without a dependency: Chromium writes its renders as 8-bit RGBA, while a
 // one-colour icon with soft edges needs only its colour and how opaque each pixel is. Written
@@ -9,29 +10,6 @@ export interface RgbaImage {
   height: number
   /** Four bytes per pixel, rows top to bottom. */
   pixels: Uint8Array
-}
-
-const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
 }
 
 function paeth(a: number, b: number, c: number): number {
@@ -45,7 +23,7 @@ function paeth(a: number, b: number, c: number): number {
 /** Reads an 8-bit RGBA or RGB PNG without interlacing (what Chromium's screenshots are). */
 export function decodePng(file: Uint8Array): RgbaImage {
   const data = Buffer.from(file)
-  if (!data.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file')
+  if (!data.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG file')
   let width = 0
   let height = 0
   let channels = 0
@@ -128,11 +106,11 @@ export function encodeIconPng(image: RgbaImage): Buffer {
   // The last level is opaque, which a transparency table may leave out.
   const alphas = Buffer.from(levels.slice(0, -1).map((level) => Math.round(level * step)))
   return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', header),
-    chunk('PLTE', palette),
-    chunk('tRNS', alphas),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('tRNS', alphas),
+    pngChunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ])
 }
