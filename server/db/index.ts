@@ -137,28 +137,20 @@ export class Db {
 
   /** The upgrade published through the console, if any. */
   get upgrade(): PublishedUpgrade | null {
-    return this.setting<PublishedUpgrade>('upgrade')
+    return readSetting<PublishedUpgrade>(this.tables, 'upgrade')
   }
 
   set upgrade(value: PublishedUpgrade | null) {
-    this.setSetting('upgrade', value)
+    writeSetting(this.tables, 'upgrade', value)
   }
 
   /** How the next approved payment is confirmed (console); null: at the approval. */
   get nextPaymentPlan(): PaymentPlan | null {
-    return this.setting<PaymentPlan>('nextPaymentPlan')
+    return readSetting<PaymentPlan>(this.tables, 'nextPaymentPlan')
   }
 
   set nextPaymentPlan(value: PaymentPlan | null) {
-    this.setSetting('nextPaymentPlan', value)
-  }
-
-  private setting<T>(name: string): T | null {
-    return readSetting<T>(this.tables, name)
-  }
-
-  private setSetting(name: string, value: unknown): void {
-    writeSetting(this.tables, name, value)
+    writeSetting(this.tables, 'nextPaymentPlan', value)
   }
 
   accountById(id: number): Account | undefined {

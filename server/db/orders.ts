@@ -61,13 +61,6 @@ export function payableAmountFen(order: Order): number {
   return goodsAmountFen(order) + order.distributionFeeFen - order.deductionFen
 }
 
-/** The account's orders that it still sees (not deleted), newest first. */
-export function ordersOf(orders: readonly Order[], accountId: number): Order[] {
-  return orders
-    .filter((order) => order.accountId === accountId && !order.deleted)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
-}
-
 /**
  * A line of the catalogue's `nth` product on sale of that kind (or its last), in one of its
  * variants; the catalogue's names and prices are its own, so the orders take them from it.

@@ -170,7 +170,7 @@ export class Store {
   }
 
   /** The current request generation; records handed out now are kept while it runs. */
-  get now(): number {
+  get generationNow(): number {
     return this.generation
   }
 
@@ -390,12 +390,17 @@ export class Table<T extends object> implements Participant {
     const key = row[this.spec.key]
     const mapped = this.map.get(key)
     if (mapped) {
-      mapped.seen = this.store.now
+      mapped.seen = this.store.generationNow
       return mapped.record as T
     }
     const plain = this.fromRow(row)
     const json = JSON.stringify(plain)
-    const entry: Entry = { record: plain, written: json, committed: json, seen: this.store.now }
+    const entry: Entry = {
+      record: plain,
+      written: json,
+      committed: json,
+      seen: this.store.generationNow,
+    }
     if (this.spec.resident) entry.record = watched(plain, entry)
     this.map.set(key, entry)
     return entry.record as T
@@ -448,7 +453,7 @@ export class Table<T extends object> implements Participant {
     if (key === undefined) return undefined
     const entry = this.map.get(key)
     if (entry) {
-      entry.seen = this.store.now
+      entry.seen = this.store.generationNow
       return entry.record as T
     }
     const row = this.statement(
@@ -497,7 +502,12 @@ export class Table<T extends object> implements Participant {
       .join(', ')})`
     this.store.write(() => this.statement(sql).run(...fields.map((field) => row[field])))
     const json = JSON.stringify(record)
-    const entry: Entry = { record, written: json, committed: undefined, seen: this.store.now }
+    const entry: Entry = {
+      record,
+      written: json,
+      committed: undefined,
+      seen: this.store.generationNow,
+    }
     if (this.spec.resident) entry.record = watched(record, entry)
     this.map.set(this.keyOf(record as T), entry)
     return entry.record as T
@@ -520,10 +530,7 @@ export class Table<T extends object> implements Participant {
 
   /** Removes the records whose fields equal `where`; how many went. */
   deleteWhere(where: Where<T>): number {
-    return this.delete_(this.select(where))
-  }
-
-  private delete_(records: T[]): number {
+    const records = this.select(where)
     this.delete(...records)
     return records.length
   }
