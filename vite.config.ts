@@ -18,7 +18,11 @@ const devServerPort = Number(process.env.LUMIVA_API_PORT ?? 8080)
 export default defineConfig({
   plugins: [
     lazyPageTable({
-      alongside: ['src/api/laterOperations.ts', 'src/host/device/deviceActions.ts'],
+      alongside: [
+        'src/api/laterOperations.ts',
+        'src/host/device/deviceActions.ts',
+        'src/rules/checkCode.ts',
+      ],
     }),
     vue(),
     vantIconFontAsFile(),

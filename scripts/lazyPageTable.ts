@@ -6,21 +6,28 @@ import { FIRST_SCREEN_PAGES } from './firstScreen'
 // every one of them into a loader with the list of files to preload beside it: about 7 KB of
 // gzip in the entry chunk for pages the first screen never opens. At build time the loaders of
 // those pages move to a chunk of their own, fetched the first time one of them opens (and ahead
-// of that through a prefetch link of index.html). The table reads the same in the source, in the
-// dev server and in the tests.
+// of that through a prefetch link of index.html), and their titles with them: a row keeps an
+// empty title until that chunk has come, and the host gives a page that opened meanwhile its
+// row's title when the page's code arrives, which comes after that chunk. The table reads the
+// same in the source, in the dev server and in the tests.
 
 export const PAGE_LOADERS_ID = 'virtual:lumiva-page-loaders'
 const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
 /** Opened by a start itself: the guide of a first start, besides the first screen's pages. */
 const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
 const LATER_PAGE = '__laterPage'
-const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/g
+const LATER_ROWS = '__laterRows'
+const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/
+/** One row of the table: `page({ path, title, flags, query?, component })`, as it is formatted. */
+const ROW = /\bpage\(\{[\s\S]*?\}\)/g
+const ROW_TITLE = /(\bpath:\s*(['"])[^'"]*\2,\s*title:\s*)(['"])([^'"]*)\3/
 
 export interface LazyPageTableOptions {
   table?: string
   /**
    * Modules every later page needs at once (the later operations' routes, which its first
-   * request waits on) or may need offline (the device's actions, a tap's call or copy): asked
+   * request waits on) or may need offline (the device's actions, a tap's call or copy; the check
+   * code of an SMS-code request): asked
    * for as soon as the loaders arrive, not in the first screen's way (the loaders come after the
    * window's load). Not a dependency of the loaders, so that a page still opens when one of them
    * cannot be fetched; its own importer fetches it again then.
@@ -35,6 +42,8 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
   let firstScreen = new Set<string>()
   /** The absolute paths of the moved pages' components; a row names its page by index. */
   const loaders: string[] = []
+  /** The moved pages' titles, by the same index. */
+  const titles: string[] = []
   return {
     name: 'lumiva-lazy-page-table',
     apply: 'build',
@@ -53,23 +62,44 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
       const along = companions.map(
         (file) => `import(${JSON.stringify(file)}).catch(() => undefined)\n`,
       )
-      return `${along.join('')}export const loaders = [\n${rows.join('\n')}\n]\n`
+      return (
+        `${along.join('')}export const loaders = [\n${rows.join('\n')}\n]\n` +
+        `export const titles = ${JSON.stringify(titles)}\n`
+      )
     },
     transform(code, id) {
       if (id !== tableFile) return undefined
       loaders.length = 0
-      const out = code.replace(PAGE_IMPORT, (whole: string, _quote: string, path: string) => {
+      titles.length = 0
+      const out = code.replace(ROW, (row: string) => {
+        const named = PAGE_IMPORT.exec(row)
+        const path = named?.[2]
+        if (!named || !path) return row
         const file = resolve(dirname(tableFile), path)
-        if (firstScreen.has(file)) return whole
-        loaders.push(file)
-        return `${LATER_PAGE}(${loaders.length - 1})`
+        if (firstScreen.has(file)) return row
+        const title = ROW_TITLE.exec(row)
+        if (!title) this.error(`${table}: the row of ${path} names no title after its path`)
+        const index = loaders.push(file) - 1
+        titles.push(title[4] ?? '')
+        const moved = row
+          .replace(
+            ROW_TITLE,
+            (_whole, head: string, _pathQuote, quote: string) => head + quote + quote,
+          )
+          .replace(PAGE_IMPORT, `${LATER_PAGE}(${index})`)
+        return `(${LATER_ROWS}[${index}] = ${moved})`
       })
       if (!loaders.length)
         this.error(`${table} names no page component with () => import('./pages/...vue')`)
-      // One loader maker for all the moved rows: each row then names only its page's index.
+      // One loader maker for all the moved rows: each row then names only its page's index. The
+      // rows take their titles as the loaders arrive, before any of their pages' code.
       const maker =
+        `const ${LATER_ROWS} = []\n` +
         `const ${LATER_PAGE} = (index) => () => ` +
-        `import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => m.loaders[index]())\n`
+        `import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => {\n` +
+        `  m.titles.forEach((title, at) => { ${LATER_ROWS}[at].title = title })\n` +
+        `  return m.loaders[index]()\n` +
+        `})\n`
       return { code: maker + out, map: null }
     },
   }

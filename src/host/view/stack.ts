@@ -94,7 +94,11 @@ export function createPageStack(options: {
     }
     load().then(
       (module) => {
-        if (!entry.isClosed) entry.component.value = module.default
+        if (entry.isClosed) return
+        // A row may learn its title with its page's code (a build keeps the later pages' titles
+        // beside their loaders); the page has had no chance to set one of its own before this.
+        entry.title.value ||= target.row.title
+        entry.component.value = module.default
       },
       (error: unknown) =>
         console.error(`[host] the page ${entry.route} could not be loaded`, error),
