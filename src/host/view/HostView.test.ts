@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { mountHost } from '../../../tests/helpers/hostFixtures'
+import { mountHost, testPages } from '../../../tests/helpers/hostFixtures'
 import { PULL_DOWN_REFRESH_LIMIT_MS } from './pageEntry'
 import HostPullDown from './HostPullDown.vue'
 
@@ -46,6 +46,27 @@ describe('title bar', () => {
     host.stack.setTitle('消息')
     await settle()
     expect(document.title).toBe('消息')
+  })
+
+  it('shows the title a row learns while its page code loads, once the code is in', async () => {
+    const { pages, tabBar } = testPages([], new Map())
+    const row = pages.find((page) => page.path === 'pages/x')
+    const load = row?.component
+    if (!row || !load) throw new Error('the test pages have no built pages/x')
+    // As a build does with the later pages: the title comes with the loaders, before the code.
+    row.title = ''
+    let arrive = () => {}
+    const loaders = new Promise<void>((resolve) => (arrive = resolve))
+    row.component = () => loaders.then(() => ((row.title = 'X 页'), load()))
+    app = await mountHost({ pages, tabBar })
+    app.host.stack.switchTab('pages/tab/a')
+    app.host.stack.push('pages/x')
+    await app.settle()
+    expect(app.visibleFrames()[0].find('h1').text()).toBe('')
+    arrive()
+    await app.settle()
+    expect(app.visibleFrames()[0].find('h1').text()).toBe('X 页')
+    expect(document.title).toBe('X 页')
   })
 
   it('is absent on own-header pages', async () => {

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import type { Plugin } from 'vite'
+import { lazyPageTable, PAGE_LOADERS_ID } from './lazyPageTable'
+
+const root = '/app'
+const table = `import { page } from './rules/route'
+const pages = {
+  entry: page({
+    path: 'pages/guide/index',
+    title: '',
+    flags: { quit: true },
+    component: () => import('./pages/guide/index.vue'),
+  }),
+  home: page({
+    path: 'pages/tabbar/home',
+    title: '首页',
+    flags: { tab: true },
+    component: () => import('./pages/tabbar/home.vue'),
+  }),
+  webview: page({
+    path: 'pages/webview/agreementWebview',
+    title: '协议',
+    flags: {},
+    query: { href: '', title: '' },
+    component: () => import('./pages/webview/agreementWebview.vue'),
+  }),
+  unbuilt: page({ path: 'pages/classPage/later', title: '以后', flags: {} }),
+  setup: page({
+    path: 'pages/classPage/setup',
+    title: '设置',
+    flags: { titleButton: '完成' },
+    component: () => import('./pages/classPage/setup.vue'),
+  }),
+}
+`
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown
+const hook = (plugin: Plugin, name: 'configResolved' | 'transform' | 'load') =>
+  plugin[name] as unknown as Hook
+
+function build() {
+  const plugin = lazyPageTable()
+  const context = {
+    error(message: string): never {
+      throw new Error(message)
+    },
+  }
+  hook(plugin, 'configResolved').call(context, { root })
+  const out = hook(plugin, 'transform').call(context, table, `${root}/src/routes.ts`) as {
+    code: string
+  }
+  const loaders = hook(plugin, 'load').call(context, `\0${PAGE_LOADERS_ID}`) as string
+  return { code: out.code, loaders }
+}
+
+describe('the page table in a build', () => {
+  it("moves the later pages' loaders and titles to the loaders chunk, in one order", () => {
+    const { code, loaders } = build()
+    expect(code).toContain("title: '首页'")
+    expect(code).toContain("import('./pages/tabbar/home.vue')")
+    expect(code).not.toMatch(/协议|设置|agreementWebview\.vue|setup\.vue/)
+    // The query's own title field and the title button stay with the row.
+    expect(code).toContain("query: { href: '', title: '' }")
+    expect(code).toContain("flags: { titleButton: '完成' }")
+    expect(code).toContain("title: '以后'")
+    expect(loaders.indexOf('agreementWebview.vue')).toBeLessThan(loaders.indexOf('setup.vue'))
+    expect(loaders).toContain('export const titles = ["协议","设置"]')
+  })
+
+  it('gives each moved row its title before its page loads', async () => {
+    const { code } = build()
+    const rows = new Function(
+      'page',
+      'load',
+      code
+        .replace(/^import .*$/m, '')
+        .replaceAll(`import(${JSON.stringify(PAGE_LOADERS_ID)})`, 'load()')
+        .replace(/\(\) => import\([^)]*\)/g, '() => Promise.resolve({})') + '\nreturn pages',
+    ) as (
+      page: (spec: object) => object,
+      load: () => Promise<unknown>,
+    ) => Record<string, { title: string; component(): Promise<unknown> }>
+    const opened: string[] = []
+    const pages = rows(
+      (spec) => ({ ...spec }),
+      () =>
+        Promise.resolve({
+          titles: ['协议', '设置'],
+          loaders: [
+            () => Promise.resolve(opened.push(`webview ${pages.webview.title}`)),
+            () => Promise.resolve(opened.push(`setup ${pages.setup.title}`)),
+          ],
+        }),
+    )
+    expect([pages.webview.title, pages.setup.title, pages.home.title]).toEqual(['', '', '首页'])
+    await pages.setup.component()
+    expect(opened).toEqual(['setup 设置'])
+    expect(pages.webview.title).toBe('协议')
+  })
+})
