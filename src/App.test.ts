@@ -52,6 +52,8 @@ describe('App', () => {
     const { host, wrapper, requests } = mountApp({ token: 'tok-1' })
     await flushPromises()
     host.receivePush({ payload: '{"Id":1}', content: '您的订单已发货' })
+    // What a notice leads to comes with the first one.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(host.localNotices.map((n) => n.content)).toEqual(['您的订单已发货'])
     expect(host.vibrations).toEqual([1000])
@@ -67,6 +69,8 @@ describe('App', () => {
     const { host, store } = mountApp({ token: 'tok-1' })
     await flushPromises()
     host.receivePush({ payload: '{"Id":1}', content: '您的订单已发货' })
+    // What a notice leads to comes with the first one.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(host.localNotices).toHaveLength(1)
     await store.signOut()

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { PushMessage } from './host/types'
-import { readPushPayload, startApp, type LifecycleStore } from './appLifecycle'
+import { startApp, type LifecycleStore } from './appLifecycle'
+import { readPushPayload } from './pushNotices'
 import { createFakeHost, type FakeHostOptions } from '../tests/helpers/fakeHost'
 import { nth } from '../tests/helpers/nth'
 
@@ -17,6 +19,12 @@ function launch(isLogin = true, hostOptions: FakeHostOptions = {}) {
   const store = fakeStore(isLogin)
   const stop = startApp({ host, store })
   return { host, store, stop }
+}
+
+/** The push notices' code fetched and what it does done. */
+async function handled() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('launch and show', () => {
@@ -61,6 +69,16 @@ describe('launch and show', () => {
     expect(host.localNotices).toEqual([])
     expect(host.stackCalls).toEqual([])
   })
+
+  it('does nothing for a notice that came just before it stopped', async () => {
+    const { host, store, stop } = launch(true)
+    store.setMesNumber.mockClear()
+    host.receivePush({ payload: {}, content: '新消息' })
+    stop()
+    await handled()
+    expect(host.localNotices).toEqual([])
+    expect(store.setMesNumber).not.toHaveBeenCalled()
+  })
 })
 
 describe('push click', () => {
@@ -69,9 +87,10 @@ describe('push click', () => {
     ['pages/classPage/productDetails', true, ['/pages/classPage/messageList']],
     ['pages/classPage/messageList', true, []],
     ['pages/tabbar/home', false, []],
-  ])('on %s (signed in: %s) pushes %j', (entry, isLogin, pushed) => {
+  ])('on %s (signed in: %s) pushes %j', async (entry, isLogin, pushed) => {
     const { host } = launch(isLogin, { entry })
     host.clickPush({ payload: { IsLocal: 1 }, content: 'x' })
+    await handled()
     expect(host.stackCalls).toEqual(pushed.map((url) => ({ op: 'push', url })))
   })
 })
@@ -106,10 +125,11 @@ describe('push arrival', () => {
     ['no text at all', 'ios', { payload: {}, content: '', aps: {} }, {}],
   ]
 
-  it.each(cases)('%s on %s', (_, platform, message, expected) => {
+  it.each(cases)('%s on %s', async (_, platform, message, expected) => {
     const { host, store } = launch(true, { platform })
     store.setMesNumber.mockClear()
     host.receivePush(message)
+    await handled()
     if (!expected.notice) {
       expect(host.localNotices).toEqual([])
       expect(store.setMesNumber).not.toHaveBeenCalled()
@@ -125,11 +145,21 @@ describe('push arrival', () => {
     expect(host.vibrations).toEqual(expected.vibrate ? [1000] : [])
   })
 
-  it('leaves the pushed record itself unchanged', () => {
+  it('leaves the pushed record itself unchanged', async () => {
     const { host } = launch(true)
     const payload = { Id: 1 }
     host.receivePush({ payload, content: '新消息' })
+    await handled()
+    expect(host.localNotices).toHaveLength(1)
     expect(payload).toEqual({ Id: 1 })
+  })
+
+  it('handles notices in the order they came, the first one fetching the code', async () => {
+    const { host } = launch(true)
+    host.receivePush({ payload: { Id: 1 }, content: '一' })
+    host.receivePush({ payload: { Id: 2 }, content: '二' })
+    await handled()
+    expect(host.localNotices.map((notice) => notice.content)).toEqual(['一', '二'])
   })
 
   it('reads payloads as records only', () => {

@@ -1,8 +1,5 @@
-import type { Host, PushMessage } from './host/types'
-import { to } from './routes'
+import type { Host } from './host/types'
 import { storageKeys } from './config/storageKeys'
-
-export const ARRIVAL_VIBRATION_MS = 1000
 
 export type LifecycleHost = Pick<
   Host,
@@ -20,8 +17,6 @@ export interface Lifecycle {
   store: LifecycleStore
 }
 
-export type PushPayload = Record<string, unknown>
-
 function isAdminSignIn(host: LifecycleHost): boolean {
   try {
     return Boolean(host.storage.get(storageKeys.isadmin))
@@ -30,71 +25,46 @@ function isAdminSignIn(host: LifecycleHost): boolean {
   }
 }
 
-/** The payload as a record: a record as it came, or JSON text of one; anything else is null. */
-export function readPushPayload(payload: unknown): PushPayload | null {
-  let value = payload
-  if (typeof payload === 'string') {
-    try {
-      value = JSON.parse(payload.trim())
-    } catch {
-      return null
-    }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  return { ...(value as PushPayload) }
-}
+type PushNotices = Pick<typeof import('./pushNotices'), 'handlePushArrival' | 'handlePushClick'>
 
-/** The app's own notices carry a non-zero `IsLocal`. */
-function isLocalNotice(payload: PushPayload): boolean {
-  const flag = payload.IsLocal
-  return (
-    flag !== undefined &&
-    flag !== null &&
-    flag !== 0 &&
-    flag !== '0' &&
-    flag !== false &&
-    flag !== ''
-  )
-}
+const pushNoticesChunk = () => import('./pushNotices')
 
-function noticeTextOf(message: PushMessage): string {
-  if (typeof message.content === 'string' && message.content !== '') return message.content
-  const body = message.aps?.alert?.body
-  return typeof body === 'string' ? body : ''
-}
-
-/** A notice arrived while the app runs: repost it as the app's own and refresh the unread count. */
-export function handlePushArrival({ host, store }: Lifecycle, message: PushMessage): void {
-  // A device signed out shows nobody's notices: the binding still names the account it left
-  // until the next sign-in binds it anew.
-  if (!store.isLogin) return
-  const payload = readPushPayload(message.payload)
-  if (!payload || isLocalNotice(payload)) return
-  payload.IsLocal = 1
-  const text = noticeTextOf(message)
-  if (!text) return
-  host.adapters.push.createLocalNotice(text, JSON.stringify(payload), { cover: false })
-  void store.setMesNumber()
-  if (host.systemInfo().platform === 'android') host.adapters.device.vibrate(ARRIVAL_VIBRATION_MS)
-}
-
-/** A notice was tapped: open the message list unless it is on top already. */
-export function handlePushClick({ host, store }: Lifecycle): void {
-  if (!store.isLogin) return
-  if (host.stack.topRoute() === to.messageList.path) return
-  host.stack.push(to.messageList())
-}
-
-/** Returns the removal of the push handlers it installs. */
-export function launchApp(lifecycle: Lifecycle): () => void {
+/**
+ * Returns the removal of the push handlers it installs. The code of what a notice leads to is
+ * fetched with the first notice (a signed-out start gets none): the notices are handled in the
+ * order they came, and none after the removal.
+ */
+export function launchApp(
+  lifecycle: Lifecycle,
+  loadPushNotices: () => Promise<PushNotices> = pushNoticesChunk,
+): () => void {
   const { host, store } = lifecycle
   host.adapters.device.lockPortrait()
   if (store.isLogin && !isAdminSignIn(host)) void store.setClientid()
+  let stopped = false
+  let notices: Promise<PushNotices> | undefined
+  const withNotices = (use: (code: PushNotices) => void) => {
+    const loading = (notices ??= loadPushNotices())
+    loading.then(
+      (code) => {
+        if (!stopped) use(code)
+      },
+      (error: unknown) => {
+        if (notices === loading) notices = undefined
+        console.error('[app] the push notices code could not be loaded', error)
+      },
+    )
+  }
   const removals = [
-    host.adapters.push.onClick(() => handlePushClick(lifecycle)),
-    host.adapters.push.onReceive((message) => handlePushArrival(lifecycle, message)),
+    host.adapters.push.onClick(() => withNotices((code) => code.handlePushClick(lifecycle))),
+    host.adapters.push.onReceive((message) =>
+      withNotices((code) => code.handlePushArrival(lifecycle, message)),
+    ),
   ]
-  return () => removals.forEach((remove) => remove())
+  return () => {
+    stopped = true
+    removals.forEach((remove) => remove())
+  }
 }
 
 export function showApp({ store }: Lifecycle): void {
@@ -102,8 +72,11 @@ export function showApp({ store }: Lifecycle): void {
 }
 
 /** Launch, the first show right after it, and a show on every return to the foreground. */
-export function startApp(lifecycle: Lifecycle): () => void {
-  const stopLaunch = launchApp(lifecycle)
+export function startApp(
+  lifecycle: Lifecycle,
+  loadPushNotices?: () => Promise<PushNotices>,
+): () => void {
+  const stopLaunch = launchApp(lifecycle, loadPushNotices)
   showApp(lifecycle)
   const stopShow = lifecycle.host.visibility.onShow(() => showApp(lifecycle))
   return () => {
