@@ -6,6 +6,7 @@ import { browserHistory, linkOf, mirrorHistory, pendingLink, type HistoryPort } 
 import { createAnnouncer } from './notices/accessibility'
 import { afterLoad } from './afterLoad'
 import { createNotices } from './notices/notices'
+import { fetchLaterCodeAfterLoad, onDemand } from './onDemand'
 import { lazyPayment, lazyPush, lazyScanner, lazyWebView } from './integrations/lazyAdapters'
 import { createBrowserRuntime } from './device/runtime'
 import { createSplash } from './view/splash'
@@ -64,7 +65,7 @@ export function createHost(options: HostOptions): AppHost {
   const model = createPageStack({ ...options, appName: options.app.displayName })
   const storage = createHostStorage(options.storageBackend ?? (() => window.localStorage))
   const splash = createSplash()
-  const cleanups: (() => void)[] = [splash.dispose]
+  const cleanups: (() => void)[] = [splash.dispose, fetchLaterCodeAfterLoad()]
 
   let push = options.adapters?.push
   if (!push) {
@@ -85,18 +86,18 @@ export function createHost(options: HostOptions): AppHost {
     scanner:
       options.adapters?.scanner ??
       lazyScanner(() =>
-        import('./integrations/scanner').then((scanner) => scanner.createBrowserScanner()),
+        onDemand((code) => code.scanner()).then((scanner) => scanner.createBrowserScanner()),
       ),
     webview:
       options.adapters?.webview ??
       lazyWebView(
         (address) => webPageOf(address, window.location.origin),
-        () => import('./device/webview').then((webview) => webview.createBrowserWebView()),
+        () => onDemand((code) => code.webview()).then((webview) => webview.createBrowserWebView()),
       ),
     payment:
       options.adapters?.payment ??
       lazyPayment(() =>
-        import('./integrations/payment').then((payment) => payment.createBrowserPayment()),
+        onDemand((code) => code.payment()).then((payment) => payment.createBrowserPayment()),
       ),
   }
 

@@ -1,5 +1,6 @@
 import type { Clipboard, ContactsManager } from './deviceActions'
 import { onFirstUse } from '../integrations/lazyAdapters'
+import { onDemand } from '../onDemand'
 import type { DeviceAdapter } from '../types'
 
 // The parts of the browser the device adapter uses, where a browser has them.
@@ -31,7 +32,8 @@ export function createBrowserDevice(
   nav: DeviceNavigator = window.navigator,
   screen: DeviceScreen = window.screen,
   win: DeviceWindow = window,
-  loadActions: () => Promise<typeof import('./deviceActions')> = () => import('./deviceActions'),
+  loadActions: () => Promise<typeof import('./deviceActions')> = () =>
+    onDemand((code) => code.deviceActions()),
 ): BrowserDevice {
   const isOnline = () => nav.onLine !== false
   let badge = 0
@@ -82,19 +84,19 @@ export function createBrowserDevice(
       ),
     // The picture code is fetched with the first page that edits a picture.
     cropPicture: (url, area, output) =>
-      import('./pictureCrop').then(
+      onDemand((code) => code.pictureCrop()).then(
         (crop) => crop.cropPicture(url, area, output),
         () => undefined,
       ),
     readPicture: (url) =>
-      import('./pictureCrop').then(
+      onDemand((code) => code.pictureCrop()).then(
         (crop) => crop.readPicture(url),
         () => undefined,
       ),
     previewImages(urls, start) {
       if (!urls.length) return
       // The preview's code is fetched the first time a picture is opened.
-      import('../notices/imagePreview')
+      onDemand((code) => code.imagePreview())
         .then(({ showPictures }) => showPictures(urls, start))
         .catch(ignore)
     },

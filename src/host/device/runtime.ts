@@ -1,6 +1,7 @@
 import { isWebAddress } from '../../rules/webAddress'
 import { CORE_VERSION, INSTALLED_VERSION_KEY } from '../constants'
 import { onFirstUse } from '../integrations/lazyAdapters'
+import { onDemand } from '../onDemand'
 import type { AppIdentity, RuntimeAdapter } from '../types'
 import type { UpdateOptions } from './updatePackages'
 
@@ -31,7 +32,7 @@ export function createBrowserRuntime(options: RuntimeOptions): RuntimeAdapter {
   const location = options.location ?? window.location
   const open = options.open ?? ((url, target, features) => window.open(url, target, features))
   const keep = options.keep ?? safeLocalStorage()
-  const loadUpdates = options.loadUpdates ?? (() => import('./updatePackages'))
+  const loadUpdates = options.loadUpdates ?? (() => onDemand((code) => code.updatePackages()))
   const updates = onFirstUse(() =>
     loadUpdates().then((code) => code.createUpdates({ ...options, location, keep })),
   )

@@ -1,5 +1,6 @@
 import './notices.css'
 import { afterLoad } from '../afterLoad'
+import { onDemand } from '../onDemand'
 import { CONFIRM_TITLE, LOADING_LIMIT_MS, TOAST_DURATION_MS } from '../constants'
 import type { Notices } from '../types'
 
@@ -14,7 +15,7 @@ const loadToast = () =>
 type ToastModule = Awaited<ReturnType<typeof loadToast>>
 // The dialog and the action sheet, with the code that drives them, come on their first use;
 // offline after an update, the browser's own dialog still asks.
-const loadDialogs = () => import('./dialogs')
+const loadDialogs = () => onDemand((code) => code.dialogs())
 
 function askInBrowser(title: string, content: string): boolean {
   return window.confirm(content ? `${title}\n${content}` : title)
