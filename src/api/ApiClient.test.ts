@@ -234,3 +234,26 @@ describe('no answer', () => {
     expect(isNoAnswer(undefined)).toBe(false)
   })
 })
+
+describe('an upload whose code cannot be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./pictureUpload')
+  })
+
+  it('sends nothing and ends as an upload without an answer', async () => {
+    vi.doMock('./pictureUpload', () => {
+      throw new Error('offline')
+    })
+    const { api, requests } = setup()
+    const picture = { file: new Blob(['x']), name: 'a.jpg' }
+    await expect(api.upload('UploadFile', picture)).resolves.toEqual({
+      failed: true,
+      unanswered: true,
+    })
+    await expect(api.uploadForEnvelope('User/UploadAvatar', picture)).resolves.toEqual({
+      failed: true,
+      unanswered: true,
+    })
+    expect(requests).toEqual([])
+  })
+})

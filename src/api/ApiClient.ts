@@ -60,7 +60,7 @@ function describe(cause: unknown): string {
   return cause instanceof Error ? cause.message : String(cause)
 }
 
-function isEnvelope(value: unknown): value is ApiResult {
+export function isEnvelope(value: unknown): value is ApiResult {
   return (
     typeof value === 'object' &&
     value !== null &&
@@ -91,6 +91,15 @@ export interface SignInRefusal {
 export type UploadFailure = { failed: true; told?: true; unanswered?: true }
 
 export type UploadOutcome = { url: string } | UploadFailure
+
+/** What an upload needs of the transport. */
+export interface UploadPort {
+  url(path: string): string
+  headers(): Record<string, string>
+  fetch: FetchFunction
+  withTimeout<T>(exchange: (signal: AbortSignal) => Promise<T>): Promise<T>
+  reportRefusal(result: ApiResult): void
+}
 
 const cacheOf = (options: RequestOptions): Pick<RequestInit, 'cache'> =>
   options.cache ? { cache: options.cache } : {}
@@ -140,19 +149,10 @@ export class ApiClient {
    * Sends one picture as a multipart upload, with the sign-in token. The upload addresses answer
    * a plain JSON object whose `url` is the stored picture; anything else (no answer, an HTTP error,
    * a body that is not JSON or has no `url`) is a failed upload, which the caller reports. A
-   * refused sign-in is handled as for every operation.
+   * refused sign-in is handled as for every operation. The upload's code comes with the first one.
    */
-  async upload(path: string, picture: UploadPicture): Promise<UploadOutcome> {
-    const answer = await this.sendPicture(path, picture)
-    if (!answer) return { failed: true, unanswered: true }
-    const { ok, body } = answer
-    if (isEnvelope(body)) {
-      if (body.StatusCode !== SIGN_IN_REQUIRED) return { failed: true }
-      this.reportRefusal(body)
-      return { failed: true, told: true }
-    }
-    const url = ok ? (body as { url?: unknown } | null | undefined)?.url : undefined
-    return typeof url === 'string' && url !== '' ? { url } : { failed: true }
+  upload(path: string, picture: UploadPicture): Promise<UploadOutcome> {
+    return this.withUploads((code, port) => code.upload(port, path, picture))
   }
 
   /**
@@ -160,49 +160,25 @@ export class ApiClient {
    * every operation and handed back; no answer, an HTTP error or a body that is not the envelope
    * is a failed upload, which the caller reports.
    */
-  async uploadForEnvelope(
-    path: string,
-    picture: UploadPicture,
-  ): Promise<ApiResult | UploadFailure> {
-    const answer = await this.sendPicture(path, picture)
-    if (!answer) return { failed: true, unanswered: true }
-    if (!isEnvelope(answer.body)) return { failed: true }
-    const { ok, body } = answer
-    const signInRefused = body.StatusCode === SIGN_IN_REQUIRED
-    if (!ok && !signInRefused) return { failed: true }
-    if (body.IsPass === 0) this.reportRefusal(body)
-    return body
+  uploadForEnvelope(path: string, picture: UploadPicture): Promise<ApiResult | UploadFailure> {
+    return this.withUploads((code, port) => code.uploadForEnvelope(port, path, picture))
   }
 
-  /** The upload's HTTP outcome and its body read as JSON (undefined when it is not); undefined without an answer. */
-  private async sendPicture(
-    path: string,
-    picture: UploadPicture,
-  ): Promise<{ ok: boolean; body: unknown } | undefined> {
-    const form = new FormData()
-    for (const [name, value] of Object.entries(picture.fields ?? {})) form.append(name, value)
-    form.append(picture.field ?? 'file', picture.file, picture.name)
-    try {
-      return await this.withTimeout(this.uploadTimeoutMs, async (signal) => {
-        const response = await this.fetch(this.baseURL + path, {
-          method: 'POST',
-          headers: this.headers({}),
-          body: form,
-          credentials: 'include',
-          signal,
-        })
-        const text = await response.text()
-        let body: unknown
-        try {
-          body = JSON.parse(text)
-        } catch {
-          body = undefined
-        }
-        return { ok: response.ok, body }
-      })
-    } catch {
-      return undefined
+  /** Code that cannot be fetched sends nothing: the upload got no answer. */
+  private withUploads<T>(
+    send: (code: typeof import('./pictureUpload'), port: UploadPort) => Promise<T>,
+  ): Promise<T | UploadFailure> {
+    const port: UploadPort = {
+      url: (path) => this.baseURL + path,
+      headers: () => this.headers({}),
+      fetch: this.fetch,
+      withTimeout: (exchange) => this.withTimeout(this.uploadTimeoutMs, exchange),
+      reportRefusal: (result) => this.reportRefusal(result),
     }
+    return import('./pictureUpload').then(
+      (code) => send(code, port),
+      (): UploadFailure => ({ failed: true, unanswered: true }),
+    )
   }
 
   private headers(options: RequestOptions): Record<string, string> {
