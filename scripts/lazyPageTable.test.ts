@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Plugin } from 'vite'
-import { lazyPageTable, PAGE_LOADERS_ID } from './lazyPageTable'
+import { lazyPageTable, PAGE_LOADERS_ID, PAGE_TITLES_ID } from './lazyPageTable'
 
 const root = '/app'
 const table = `import { page } from './rules/route'
@@ -50,12 +50,13 @@ function build() {
     code: string
   }
   const loaders = hook(plugin, 'load').call(context, `\0${PAGE_LOADERS_ID}`) as string
-  return { code: out.code, loaders }
+  const titles = hook(plugin, 'load').call(context, `\0${PAGE_TITLES_ID}`) as string
+  return { code: out.code, loaders, titles }
 }
 
 describe('the page table in a build', () => {
-  it("moves the later pages' loaders and titles to the loaders chunk, in one order", () => {
-    const { code, loaders } = build()
+  it("moves the later pages' loaders and titles to chunks of their own, in one order", () => {
+    const { code, loaders, titles } = build()
     expect(code).toContain("title: '首页'")
     expect(code).toContain("import('./pages/tabbar/home.vue')")
     expect(code).not.toMatch(/协议|设置|agreementWebview\.vue|setup\.vue/)
@@ -64,37 +65,59 @@ describe('the page table in a build', () => {
     expect(code).toContain("flags: { titleButton: '完成' }")
     expect(code).toContain("title: '以后'")
     expect(loaders.indexOf('agreementWebview.vue')).toBeLessThan(loaders.indexOf('setup.vue'))
-    expect(loaders).toContain('export const titles = ["协议","设置"]')
+    expect(titles).toBe('export const titles = ["协议","设置"]\n')
+    expect(loaders).not.toMatch(/协议|设置/)
   })
 
-  it('gives each moved row its title before its page loads', async () => {
+  it('gives the moved rows their titles once the window has loaded, or before a page loads', async () => {
     const { code } = build()
-    const rows = new Function(
-      'page',
-      'load',
-      code
-        .replace(/^import .*$/m, '')
-        .replaceAll(`import(${JSON.stringify(PAGE_LOADERS_ID)})`, 'load()')
-        .replace(/\(\) => import\([^)]*\)/g, '() => Promise.resolve({})') + '\nreturn pages',
-    ) as (
-      page: (spec: object) => object,
-      load: () => Promise<unknown>,
-    ) => Record<string, { title: string; component(): Promise<unknown> }>
-    const opened: string[] = []
-    const pages = rows(
-      (spec) => ({ ...spec }),
-      () =>
-        Promise.resolve({
-          titles: ['协议', '设置'],
-          loaders: [
-            () => Promise.resolve(opened.push(`webview ${pages.webview.title}`)),
-            () => Promise.resolve(opened.push(`setup ${pages.setup.title}`)),
-          ],
-        }),
-    )
-    expect([pages.webview.title, pages.setup.title, pages.home.title]).toEqual(['', '', '首页'])
-    await pages.setup.component()
-    expect(opened).toEqual(['setup 设置'])
-    expect(pages.webview.title).toBe('协议')
+    type Rows = Record<string, { title: string; component(): Promise<unknown> }>
+    const rowsOf = (loadTitles: () => Promise<unknown>) => {
+      const opened: string[] = []
+      const make = new Function(
+        'page',
+        'loadLoaders',
+        'loadTitles',
+        code
+          .replace(/^import .*$/m, '')
+          .replaceAll(`import(${JSON.stringify(PAGE_LOADERS_ID)})`, 'loadLoaders()')
+          .replaceAll(`import(${JSON.stringify(PAGE_TITLES_ID)})`, 'loadTitles()')
+          .replace(/\(\) => import\([^)]*\)/g, '() => Promise.resolve({})') + '\nreturn pages',
+      ) as (
+        page: (spec: object) => object,
+        loadLoaders: () => Promise<unknown>,
+        loadTitles: () => Promise<unknown>,
+      ) => Rows
+      const pages: Rows = make(
+        (spec) => ({ ...spec }),
+        () =>
+          Promise.resolve({
+            loaders: [
+              () => Promise.resolve(opened.push(`webview ${pages.webview.title}`)),
+              () => Promise.resolve(opened.push(`setup ${pages.setup.title}`)),
+            ],
+          }),
+        loadTitles,
+      )
+      return { pages, opened }
+    }
+    const titles = () => Promise.resolve({ titles: ['协议', '设置'] })
+
+    const early = rowsOf(titles)
+    expect([early.pages.webview.title, early.pages.setup.title]).toEqual(['', ''])
+    expect(early.pages.home.title).toBe('首页')
+    await early.pages.setup.component()
+    expect(early.opened).toEqual(['setup 设置'])
+    expect(early.pages.webview.title).toBe('协议')
+
+    const afterLoad = rowsOf(titles)
+    window.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(afterLoad.pages.webview.title).toBe('协议'))
+    expect(afterLoad.opened).toEqual([])
+
+    // Titles that cannot be fetched leave the page opening, without its title.
+    const offline = rowsOf(() => Promise.reject(new Error('offline')))
+    await offline.pages.setup.component()
+    expect(offline.opened).toEqual(['setup '])
   })
 })

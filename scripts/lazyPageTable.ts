@@ -6,17 +6,20 @@ import { FIRST_SCREEN_PAGES } from './firstScreen'
 // every one of them into a loader with the list of files to preload beside it: about 7 KB of
 // gzip in the entry chunk for pages the first screen never opens. At build time the loaders of
 // those pages move to a chunk of their own, fetched the first time one of them opens (and ahead
-// of that through a prefetch link of index.html), and their titles with them: a row keeps an
-// empty title until that chunk has come, and the host gives a page that opened meanwhile its
-// row's title when the page's code arrives, which comes after that chunk. The table reads the
-// same in the source, in the dev server and in the tests.
+// of that through a prefetch link of index.html). Their titles go to a chunk of their own too,
+// asked for once the window has loaded: a page opened before that waits for it with its code (or
+// opens without its title when it cannot be fetched), and the host gives it its row's title when
+// the code arrives. The table reads the same in the source, in the dev server and in the tests.
 
 export const PAGE_LOADERS_ID = 'virtual:lumiva-page-loaders'
 const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
+export const PAGE_TITLES_ID = 'virtual:lumiva-page-titles'
+const RESOLVED_TITLES_ID = '\0' + PAGE_TITLES_ID
 /** Opened by a start itself: the guide of a first start, besides the first screen's pages. */
 const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
 const LATER_PAGE = '__laterPage'
 const LATER_ROWS = '__laterRows'
+const LATER_TITLES = '__laterTitles'
 const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/
 /** One row of the table: `page({ path, title, flags, query?, component })`, as it is formatted. */
 const ROW = /\bpage\(\{[\s\S]*?\}\)/g
@@ -54,18 +57,17 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
       firstScreen = new Set(START_PAGES.map((key) => resolve(config.root, key)))
     },
     resolveId(id) {
-      return id === PAGE_LOADERS_ID ? RESOLVED_ID : undefined
+      if (id === PAGE_LOADERS_ID) return RESOLVED_ID
+      return id === PAGE_TITLES_ID ? RESOLVED_TITLES_ID : undefined
     },
     load(id) {
+      if (id === RESOLVED_TITLES_ID) return `export const titles = ${JSON.stringify(titles)}\n`
       if (id !== RESOLVED_ID) return undefined
       const rows = loaders.map((file) => `  () => import(${JSON.stringify(file)}),`)
       const along = companions.map(
         (file) => `import(${JSON.stringify(file)}).catch(() => undefined)\n`,
       )
-      return (
-        `${along.join('')}export const loaders = [\n${rows.join('\n')}\n]\n` +
-        `export const titles = ${JSON.stringify(titles)}\n`
-      )
+      return `${along.join('')}export const loaders = [\n${rows.join('\n')}\n]\n`
     },
     transform(code, id) {
       if (id !== tableFile) return undefined
@@ -92,14 +94,20 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
       if (!loaders.length)
         this.error(`${table} names no page component with () => import('./pages/...vue')`)
       // One loader maker for all the moved rows: each row then names only its page's index. The
-      // rows take their titles as the loaders arrive, before any of their pages' code.
+      // rows take their titles once the window has loaded, or before a page's code, whichever
+      // comes first.
       const maker =
         `const ${LATER_ROWS} = []\n` +
-        `const ${LATER_PAGE} = (index) => () => ` +
-        `import(${JSON.stringify(PAGE_LOADERS_ID)}).then((m) => {\n` +
-        `  m.titles.forEach((title, at) => { ${LATER_ROWS}[at].title = title })\n` +
-        `  return m.loaders[index]()\n` +
-        `})\n`
+        `const ${LATER_TITLES} = () => import(${JSON.stringify(PAGE_TITLES_ID)}).then(\n` +
+        `  (m) => m.titles.forEach((title, at) => { ${LATER_ROWS}[at].title = title }),\n` +
+        `  () => undefined,\n` +
+        `)\n` +
+        `if (typeof window !== 'undefined')\n` +
+        `  window.addEventListener('load', () => setTimeout(${LATER_TITLES}), { once: true })\n` +
+        `const ${LATER_PAGE} = (index) => () =>\n` +
+        `  Promise.all([import(${JSON.stringify(PAGE_LOADERS_ID)}), ${LATER_TITLES}()]).then(\n` +
+        `    ([m]) => m.loaders[index](),\n` +
+        `  )\n`
       return { code: maker + out, map: null }
     },
   }
