@@ -6,10 +6,9 @@ import { gzipSizer, kb, readManifest } from './manifest'
 
 // The bundle budget of the first screen: everything a start with the guide already seen loads
 // before the home tab shows (the entry, the entry page, the home tab, their imports and CSS).
-// The aim is 55 KB of JavaScript (Vue and Pinia alone are about 33.5 KB); the limit holds what
-// the first screen weighs today so that it cannot grow unseen (0.3 KB of it since a linked page's
-// first request is sent by the entry and the home tab's pictures wait while it is covered).
-const FIRST_SCREEN_JS_LIMIT = 58.3 * 1024
+// The aim is 55 KB of JavaScript (Vue and Pinia alone are about 34.5 KB); the limit holds what
+// the first screen weighs today so that it cannot grow unseen.
+const FIRST_SCREEN_JS_LIMIT = 56.9 * 1024
 const FIRST_SCREEN_JS_AIM = 55 * 1024
 /** Each script is a round trip of its own; the pieces of each first-screen page come as one. */
 const FIRST_SCREEN_SCRIPTS_LIMIT = 6
