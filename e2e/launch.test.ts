@@ -143,3 +143,20 @@ test("a signed-in start by a link to the cart tab asks for the cart beside the p
   await expect(page.locator('.shopping-cart .cart-row').first()).toBeVisible()
   expect(order).toEqual(['cart asked', 'code in'])
 })
+
+test("a start by a link to a later page fetches the pages' loaders at once, a home start after its load", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('launchFlag', '{"v":true}'))
+  const loadersLink = (rel: string) => page.locator(`head link[rel="${rel}"][href*="page-loaders"]`)
+
+  await page.goto('/#/pages/classPage/productDetails?id=4')
+  await expect(page.locator('.product-details .name')).not.toBeEmpty()
+  await expect(loadersLink('modulepreload')).toHaveCount(1)
+  await expect(loadersLink('prefetch')).toHaveCount(0)
+
+  await page.goto('/')
+  await expect(page.locator('.home .product').first()).toBeVisible()
+  await expect(loadersLink('prefetch')).toHaveCount(1)
+  await expect(loadersLink('modulepreload')).toHaveCount(0)
+})

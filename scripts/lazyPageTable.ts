@@ -12,7 +12,7 @@ import { FIRST_SCREEN_PAGES } from './firstScreen'
 export const PAGE_LOADERS_ID = 'virtual:lumiva-page-loaders'
 const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
 /** Opened by a start itself: the guide of a first start, besides the first screen's pages. */
-const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
+export const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
 const LATER_PAGE = '__laterPage'
 const PAGE_IMPORT = /\(\)\s*=>\s*import\(\s*(['"])(\.\/pages\/[^'"]+\.vue)\1\s*\)/g
 
