@@ -122,7 +122,7 @@ test.describe('a start by a product details link', () => {
   })
 })
 
-test("a signed-in start by a link to the cart tab asks for the cart beside the page's code, once", async ({
+test("a signed-in start by a link to the cart tab asks for the cart and its recommended list beside the page's code, once each", async ({
   page,
   request,
 }) => {
@@ -133,13 +133,43 @@ test("a signed-in start by a link to the cart tab asks for the cart beside the p
   }, token)
   const order: string[] = []
   const pathOf = (url: string) => new URL(url).pathname
+  let recommended = 0
   page.on('request', (asked) => {
     if (pathOf(asked.url()).endsWith('/Order/GetMyShoppingCart')) order.push('cart asked')
+    const url = new URL(asked.url())
+    if (
+      url.pathname.endsWith('/Home/GetRecommendProducts') &&
+      url.searchParams.get('type') === '6'
+    ) {
+      recommended++
+      order.push('recommended asked')
+    }
   })
   page.on('requestfinished', (done) => {
     if (/\/shoppingCart-[\w-]+\.js$/.test(pathOf(done.url()))) order.push('code in')
   })
   await page.goto('/#/pages/tabbar/shoppingCart')
   await expect(page.locator('.shopping-cart .cart-row').first()).toBeVisible()
-  expect(order).toEqual(['cart asked', 'code in'])
+  expect(order.slice(0, 3)).toEqual(['cart asked', 'recommended asked', 'code in'])
+  // Its recommended list (the home tab's under it has its own), asked for beside the code too.
+  const cart = page.locator('[data-route="pages/tabbar/shoppingCart"]')
+  await expect(cart.locator('.recommend-list .product').first()).toBeVisible()
+  expect(recommended).toBe(1)
+})
+
+test("a start by a link to a later page fetches the pages' loaders at once, a home start after its load", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('launchFlag', '{"v":true}'))
+  const loadersLink = (rel: string) => page.locator(`head link[rel="${rel}"][href*="page-loaders"]`)
+
+  await page.goto('/#/pages/classPage/productDetails?id=4')
+  await expect(page.locator('.product-details .name')).not.toBeEmpty()
+  await expect(loadersLink('modulepreload')).toHaveCount(1)
+  await expect(loadersLink('prefetch')).toHaveCount(0)
+
+  await page.goto('/')
+  await expect(page.locator('.home .product').first()).toBeVisible()
+  await expect(loadersLink('prefetch')).toHaveCount(1)
+  await expect(loadersLink('modulepreload')).toHaveCount(0)
 })

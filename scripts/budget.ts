@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pageTable } from '../src/routes'
 import { firstScreenOf } from './firstScreen'
-import { gzipSizer, kb, readManifest } from './manifest'
+import { closure, gzipSizer, kb, readManifest } from './manifest'
 
 // The bundle budget of the first screen: everything a start with the guide already seen loads
 // before the home tab shows (the entry, the entry page, the home tab, their imports and CSS).
@@ -15,6 +15,11 @@ const FIRST_SCREEN_SCRIPTS_LIMIT = 6
 const FIRST_SCREEN_CSS_LIMIT = 8 * 1024
 /** A page's own chunk, beyond what it shares. */
 const PAGE_CHUNK_JS_LIMIT = 25 * 1024
+/**
+ * The files a later page fetches beyond the first screen's, scripts and sheets: over HTTP/1.1,
+ * six at a time, each round with the full latency (ungrouped, a page came in 30 files).
+ */
+const LATER_PAGE_FILES_LIMIT = 16
 const INLINED_FONT = /url\(\s*["']?data:(font\/|application\/(x-)?font)/i
 const FONT_FILE = /url\(\s*["']?[^)"']+\.(woff2?|ttf|otf|eot)\b/i
 
@@ -45,6 +50,16 @@ for (const row of pageTable) {
   pageFiles.set(chunk.file, row.path)
   if (gzipSize(chunk.file) > PAGE_CHUNK_JS_LIMIT) {
     problems.push(`page ${row.path}'s chunk is ${kb(gzipSize(chunk.file))}`)
+  }
+  const files = new Set(
+    [...closure(manifest, [`src/${row.path}.vue`])]
+      .flatMap((key) => [manifest[key].file, ...(manifest[key].css ?? [])])
+      .filter((file) => !firstJs.has(file) && !firstCss.has(file)),
+  )
+  if (files.size > LATER_PAGE_FILES_LIMIT) {
+    problems.push(
+      `page ${row.path} comes in ${files.size} files, more than ${LATER_PAGE_FILES_LIMIT}`,
+    )
   }
 }
 

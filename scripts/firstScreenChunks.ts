@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import type { Rolldown } from 'vite'
 import { FIRST_SCREEN_PAGES } from './firstScreen'
+import { laterChunkGroups } from './laterChunks'
 
 // Left to itself, the bundler splits what the first screen's pages share with later pages into
 // a dozen chunks of a few hundred bytes (a badge, a footer, a composable), and over HTTP/1.1
@@ -50,7 +51,7 @@ export function firstScreenChunkGroups(root: string): Rolldown.CodeSplittingGrou
   let groupOf: Map<string, string> | undefined
   return [
     // What the entry runs before anything else stays in the entry chunk.
-    { name: 'index', tags: ['$initial'], priority: 2 },
+    { name: 'index', tags: ['$initial'], priority: 1000 },
     {
       name(id, ctx) {
         if (!groupOf) {
@@ -67,8 +68,9 @@ export function firstScreenChunkGroups(root: string): Rolldown.CodeSplittingGrou
         }
         return groupOf.get(id) ?? null
       },
-      priority: 1,
+      priority: 900,
     },
+    ...laterChunkGroups(resolve(root, 'src/main.ts'), pages, 800),
     { name: 'vant-helpers', test: VANT_HELPERS, priority: 0 },
   ]
 }

@@ -16,7 +16,7 @@ const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
 export const PAGE_TITLES_ID = 'virtual:lumiva-page-titles'
 const RESOLVED_TITLES_ID = '\0' + PAGE_TITLES_ID
 /** Opened by a start itself: the guide of a first start, besides the first screen's pages. */
-const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
+export const START_PAGES = [...FIRST_SCREEN_PAGES, 'src/pages/guide/guide.vue']
 const LATER_PAGE = '__laterPage'
 const LATER_ROWS = '__laterRows'
 const LATER_TITLES = '__laterTitles'

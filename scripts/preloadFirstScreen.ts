@@ -1,7 +1,7 @@
 import { relative } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 import { FIRST_SCREEN_PAGES, firstScreenOf } from './firstScreen'
-import { PAGE_LOADERS_ID } from './lazyPageTable'
+import { PAGE_LOADERS_ID, START_PAGES } from './lazyPageTable'
 import { closure, type Manifest } from './manifest'
 
 // The first screen arrives as a chain otherwise: the entry chunk, then the entry page's chunk
@@ -72,17 +72,22 @@ export function preloadFirstScreen(): Plugin {
         }
         // The loaders of every later page, ahead of the first tap: asked for once the window has
         // loaded, which waits for the first screen's own files (a prefetch link in the head
-        // would take a share of the line from the entry chunk).
+        // would take a share of the line from the entry chunk). A start by a link to a later
+        // page needs them at once, to ask for its page: fetched beside the entry chunk then.
         const loaders = Object.values(ctx.bundle).find(
           (item) => item.type === 'chunk' && item.facadeModuleId === `\0${PAGE_LOADERS_ID}`,
         )
         if (loaders) {
           const href = JSON.stringify(base + loaders.fileName)
+          const startPaths = JSON.stringify(START_PAGES.map(pagePathOf))
           tags.push({
             tag: 'script',
             children:
-              `addEventListener('load',function(){var l=document.createElement('link');` +
-              `l.rel='prefetch';l.crossOrigin='';l.href=${href};document.head.appendChild(l)})`,
+              `(function(){function ask(rel){var l=document.createElement('link');l.rel=rel;` +
+              `l.crossOrigin='';l.href=${href};document.head.appendChild(l)}` +
+              `var page=/^#\\/?(pages\\/[^?]+)/.exec(location.hash);` +
+              `if(page&&${startPaths}.indexOf(page[1])<0)ask('modulepreload');` +
+              `else addEventListener('load',function(){ask('prefetch')})})()`,
             injectTo: 'head',
           })
         }
@@ -91,3 +96,6 @@ export function preloadFirstScreen(): Plugin {
     },
   }
 }
+
+/** A page's address in the page table: `src/pages/guide/index.vue` is `pages/guide/index`. */
+const pagePathOf = (key: string) => key.replace(/^src\//, '').replace(/\.vue$/, '')

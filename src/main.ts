@@ -7,7 +7,7 @@ import { createHost, registerServiceWorker } from './host'
 import { ENTRY_PAGE, pageTable, tabBar, to } from './routes'
 import { createServices, installServices } from './services'
 import { isNoAnswer } from './api/ApiClient'
-import { sendLinkedPageRequest } from './linkedStart'
+import { sendLinkedPageRequests } from './linkedStart'
 import { readToken } from './store/session'
 import { appInfo, serverChoice } from './config/settings'
 // Vant's base sheet (its variables, the body font, the resets) for every screen, the first one
@@ -24,7 +24,11 @@ const host = createHost({
   isExpectedRejection: isNoAnswer,
 })
 const services = createServices(host)
-sendLinkedPageRequest(host.startLink(), services.ajax, readToken(host.storage) !== undefined)
+sendLinkedPageRequests(host.startLink(), {
+  ajax: services.ajax,
+  host,
+  signedIn: readToken(host.storage) !== undefined,
+})
 // The home tab's files are asked for as soon as this chunk runs, while the entry page starts (not
 // from index.html, where they would share the line with this chunk and hold the splash back),
 // after a linked page's files and first request, which that start shows first. A failed load

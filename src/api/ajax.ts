@@ -22,8 +22,9 @@ export type Ajax = { readonly [N in OperationName]: Operation<N> } & {
   /**
    * Sends a call now for a page whose code is still on its way: the page's own first call of that
    * operation with the same parameters (and no options), within a few seconds, takes its answer.
+   * Resolves to that answer too, or to nothing when it gets none (the page's call tells of it).
    */
-  ahead<N extends OperationName>(name: N, params?: ParamsOf<N>): void
+  ahead<N extends OperationName>(name: N, params?: ParamsOf<N>): Promise<ResultOf<N> | undefined>
 }
 
 type Transport = Pick<ApiClient, 'GET' | 'POST' | 'asRequest'>
@@ -88,12 +89,12 @@ export function createAjax(api: Transport, options: AjaxOptions = {}): Ajax {
   const sendAhead = (name: string, params?: Params) => {
     const key = keyOf(name, params)
     const sent = send(name, params)
-    // Failures are the transport's to tell; the page that takes the call sees them as its own.
-    sent.catch(() => undefined)
     ahead.set(key, sent)
     setTimeout(() => {
       if (ahead.get(key) === sent) ahead.delete(key)
     }, AHEAD_KEPT_MS)
+    // Failures are the transport's to tell; the page that takes the call sees them as its own.
+    return sent.catch(() => undefined)
   }
   const operations: Record<string, unknown> = { call, ahead: sendAhead }
   // The typed records above only describe what the server answers; nothing is converted.

@@ -59,6 +59,11 @@ export interface AppHost extends Host {
   probe(): HostProbe
   /** The page the app was started with by a link, opened once the start reaches a tab; or null. */
   startLink(): PageURL | null
+  /**
+   * Starts fetching a picture that the start's page is about to show, so that it is in the
+   * browser's cache when the page draws it; `urgent` for the page's main picture.
+   */
+  warmPicture(url: string, urgent?: boolean): void
 }
 
 export function createHost(options: HostOptions): AppHost {
@@ -155,6 +160,11 @@ export function createHost(options: HostOptions): AppHost {
     },
     probe: () => readProbe(model, notices.state(), document),
     startLink: () => (link ? parsePageURL(link) : null),
+    warmPicture(url, urgent = false) {
+      const picture = new Image()
+      if (urgent) picture.setAttribute('fetchpriority', 'high')
+      picture.src = url
+    },
   }
   model.start()
   return host
