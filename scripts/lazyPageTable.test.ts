@@ -103,12 +103,18 @@ describe('the page table in a build', () => {
     }
     const titles = () => Promise.resolve({ titles: ['协议', '设置'] })
 
-    const early = rowsOf(titles)
+    // Opened before the load: the page's code is asked for beside the titles, not after them.
+    let titlesIn = () => {}
+    const early = rowsOf(
+      () => new Promise((resolve) => (titlesIn = () => resolve({ titles: ['协议', '设置'] }))),
+    )
     expect([early.pages.webview.title, early.pages.setup.title]).toEqual(['', ''])
     expect(early.pages.home.title).toBe('首页')
-    await early.pages.setup.component()
-    expect(early.opened).toEqual(['setup 设置'])
-    expect(early.pages.webview.title).toBe('协议')
+    const opening = early.pages.setup.component()
+    await vi.waitFor(() => expect(early.opened).toEqual(['setup ']))
+    titlesIn()
+    await opening
+    expect([early.pages.webview.title, early.pages.setup.title]).toEqual(['协议', '设置'])
 
     const afterLoad = rowsOf(titles)
     window.dispatchEvent(new Event('load'))

@@ -7,9 +7,9 @@ import { FIRST_SCREEN_PAGES } from './firstScreen'
 // gzip in the entry chunk for pages the first screen never opens. At build time the loaders of
 // those pages move to a chunk of their own, fetched the first time one of them opens (and ahead
 // of that through a prefetch link of index.html). Their titles go to a chunk of their own too,
-// asked for once the window has loaded: a page opened before that waits for it with its code (or
-// opens without its title when it cannot be fetched), and the host gives it its row's title when
-// the code arrives. The table reads the same in the source, in the dev server and in the tests.
+// asked for once the window has loaded: a page opened before that fetches it beside its code and
+// gets its title with the code (none when it cannot be fetched), from the host. The table reads
+// the same in the source, in the dev server and in the tests.
 
 export const PAGE_LOADERS_ID = 'virtual:lumiva-page-loaders'
 const RESOLVED_ID = '\0' + PAGE_LOADERS_ID
@@ -94,8 +94,8 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
       if (!loaders.length)
         this.error(`${table} names no page component with () => import('./pages/...vue')`)
       // One loader maker for all the moved rows: each row then names only its page's index. The
-      // rows take their titles once the window has loaded, or before a page's code, whichever
-      // comes first.
+      // rows take their titles once the window has loaded, or with a page's code, fetched beside
+      // it (not ahead of it: a start by a link to a later page waits for that code).
       const maker =
         `const ${LATER_ROWS} = []\n` +
         `const ${LATER_TITLES} = () => import(${JSON.stringify(PAGE_TITLES_ID)}).then(\n` +
@@ -104,10 +104,12 @@ export function lazyPageTable(options: LazyPageTableOptions = {}): Plugin {
         `)\n` +
         `if (typeof window !== 'undefined')\n` +
         `  window.addEventListener('load', () => setTimeout(${LATER_TITLES}), { once: true })\n` +
-        `const ${LATER_PAGE} = (index) => () =>\n` +
-        `  Promise.all([import(${JSON.stringify(PAGE_LOADERS_ID)}), ${LATER_TITLES}()]).then(\n` +
-        `    ([m]) => m.loaders[index](),\n` +
-        `  )\n`
+        `const ${LATER_PAGE} = (index) => () => {\n` +
+        `  const titled = ${LATER_TITLES}()\n` +
+        `  return import(${JSON.stringify(PAGE_LOADERS_ID)})\n` +
+        `    .then((m) => m.loaders[index]())\n` +
+        `    .then((page) => titled.then(() => page))\n` +
+        `}\n`
       return { code: maker + out, map: null }
     },
   }

@@ -68,6 +68,6 @@ describe('a linked start', () => {
   })
 
   it('of any other page sends nothing ahead', async () => {
-    expect((await start(to.orderList({ type: 0 }), true)).sent).toEqual([])
+    expect((await start(to.orderList({ tabIndex: 0 }), true)).sent).toEqual([])
   })
 })
