@@ -18,11 +18,7 @@ const devServerPort = Number(process.env.LUMIVA_API_PORT ?? 8080)
 export default defineConfig({
   plugins: [
     lazyPageTable({
-      alongside: [
-        'src/api/laterOperations.ts',
-        'src/host/device/deviceActions.ts',
-        'src/rules/checkCode.ts',
-      ],
+      alongside: ['src/api/laterOperations.ts', 'src/host/device/deviceActions.ts'],
     }),
     vue(),
     vantIconFontAsFile(),

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createUtil } from './util'
-import { checkCode, checkCodeSettings } from './rules/checkCode'
+import { checkCodeSettings } from './rules/checkCode'
 import { createFakeHost } from '../tests/helpers/fakeHost'
 import { envelope } from '../tests/helpers/fakeFetch'
-import { NO_ANSWER_TEXT, NoAnswerError } from './api/ApiClient'
+import { NoAnswerError } from './api/ApiClient'
 import type { Ajax } from './api/ajax'
 
 const baseURL = 'http://shop.test/api/'
@@ -71,36 +71,20 @@ describe('util platform values', () => {
 })
 
 describe('getRandom', () => {
-  it('is six decimal digits and a pure function of its input', async () => {
+  it('is six decimal digits and a pure function of its input', () => {
     const { util } = setup()
     for (const text of ['', '1700000000000', '2024-05-01 12:00:00', '时间']) {
-      const code = await util.getRandom(text)
+      const code = util.getRandom(text)
       expect(code).toMatch(/^\d{6}$/)
-      await expect(util.getRandom(text)).resolves.toBe(code)
+      expect(util.getRandom(text)).toBe(code)
     }
-    await expect(util.getRandom('1700000000000')).resolves.toBe('524762')
+    expect(util.getRandom('1700000000000')).toBe('524762')
   })
 
-  it('fills the front from the pad when the digest holds fewer than six digits', async () => {
+  it('fills the front from the pad when the digest holds fewer than six digits', () => {
     const { util } = setup()
     // md5("t18381308") = eaacfbddddcc95eacafcabfc28baed8e: only five digits, 9 5 2 8 8.
-    await expect(util.getRandom('t18381308')).resolves.toBe(
-      `${checkCodeSettings.pad.slice(-1)}66914`,
-    )
-  })
-
-  it('tells a code that cannot be fetched as no answer, and fetches it again next time', async () => {
-    const host = createFakeHost()
-    const loadCheckCode = vi
-      .fn<NonNullable<Parameters<typeof createUtil>[0]['loadCheckCode']>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ checkCode })
-    const util = createUtil({ host, ajax: { Upgrade: vi.fn() }, baseURL, loadCheckCode })
-    await expect(util.getRandom('1700000000000')).rejects.toThrow('offline')
-    expect(host.toasts).toEqual([NO_ANSWER_TEXT])
-    await expect(util.getRandom('1700000000000')).resolves.toBe('524762')
-    await util.getRandom('')
-    expect(loadCheckCode).toHaveBeenCalledTimes(2)
+    expect(util.getRandom('t18381308')).toBe(`${checkCodeSettings.pad.slice(-1)}66914`)
   })
 })
 

@@ -3,7 +3,7 @@ import type { ConfirmOptions, Host } from './host/types'
 import type { Ajax } from './api/ajax'
 import type { ApiResult } from './api/contract/envelope'
 import type { UpgradeInfo } from './api/contract/user'
-import { NO_ANSWER_TEXT } from './api/ApiClient'
+import { checkCode } from './rules/checkCode'
 
 export const WAITING_TEXT = '加载中...'
 export const MODAL_TITLE = '提示'
@@ -21,12 +21,7 @@ export interface Util {
   /** Completes when the dialog closes; never fails. */
   showModal(options: ConfirmOptions): Promise<ModalAnswer>
   channel(): Channel
-  /**
-   * The six-digit check code of `text`. Its code comes on first use (ahead of that, with the
-   * later pages' loaders); when it cannot be fetched, the user is told as for a request without an
-   * answer, and the promise rejects.
-   */
-  getRandom(text: string): Promise<string>
+  getRandom(text: string): string
   /** A fresh picture-code address on every call. */
   H5imageCode(): string
   /** Asks the server for a newer app version; rejects when the request gets no answer. */
@@ -34,32 +29,13 @@ export interface Util {
   readonly baseURL: string
 }
 
-type CheckCodeModule = Pick<typeof import('./rules/checkCode'), 'checkCode'>
-
 export interface UtilOptions {
   host: Pick<Host, 'notices' | 'systemInfo' | 'adapters'>
   ajax: Pick<Ajax, 'Upgrade'>
   baseURL: string
-  /** The check code's module; by default its own chunk. */
-  loadCheckCode?: () => Promise<CheckCodeModule>
 }
 
-const checkCodeChunk = () => import('./rules/checkCode')
-
-export function createUtil({
-  host,
-  ajax,
-  baseURL,
-  loadCheckCode = checkCodeChunk,
-}: UtilOptions): Util {
-  let checkCodeModule: Promise<CheckCodeModule> | undefined
-  // A load that failed is tried again by the next call.
-  const checkCode = () =>
-    (checkCodeModule ??= loadCheckCode().catch((error: unknown) => {
-      checkCodeModule = undefined
-      host.notices.toast(NO_ANSWER_TEXT)
-      throw error
-    }))
+export function createUtil({ host, ajax, baseURL }: UtilOptions): Util {
   return {
     baseURL,
     toast: ({ title }) => host.notices.toast(title),
@@ -80,7 +56,7 @@ export function createUtil({
       if (platform === 'android') return 2
       return ''
     },
-    getRandom: (text) => checkCode().then((module) => module.checkCode(text)),
+    getRandom: (text) => checkCode(text),
     H5imageCode: () => baseURL + IMAGE_CODE_PATH + String(Math.random()),
     async Upgrade() {
       const { appId, version, coreVersion } = host.adapters.runtime.info()

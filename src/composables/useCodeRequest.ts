@@ -52,7 +52,7 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
     try {
       const answer = await ajax.GetPhoneCode({
         Mobile: options.phone(),
-        ImageCode: (await util.getRandom(timeText)) + timeText,
+        ImageCode: util.getRandom(timeText) + timeText,
         BussinessType: options.businessType,
         Channel: util.channel(),
         CodeType: 0,
@@ -61,7 +61,7 @@ export function useCodeRequest(options: CodeRequestOptions): CodeRequest {
       if (answer.IsPass === 1) return 'sent'
       return answer.ReturnObject?.ImageCodeRequired === 1 ? 'pictureCodeAsked' : 'refused'
     } catch {
-      // No answer (or no check-code code): the user has been told.
+      // No answer: the transport has told the user.
       return 'refused'
     }
   }
