@@ -17,6 +17,9 @@ export function createSplash(doc: Document = document): Splash & { dispose(): vo
     clearTimeout(delayed)
     const element = doc.getElementById(SPLASH_ELEMENT_ID)
     if (!element || element.classList.contains('splash--closing')) return
+    // The sheet's own time limit animates visibility, which would keep the fade off the
+    // compositor: every frame of the fade would then paint the page under it again.
+    element.style.animation = 'none'
     element.classList.add('splash--closing')
     setTimeout(() => element.remove(), SPLASH_FADE_MS)
   }
