@@ -35,6 +35,21 @@ export function memoryStorage(initial: Record<string, string> = {}) {
   return { data, backend }
 }
 
+/** The test app's tab bar: three tabs, each with its own pair of pictures. */
+export const testTabBar: TabBarConfig = {
+  color: '#333333',
+  selectedColor: '#FF8B15',
+  backgroundColor: '#fcfcfc',
+  fontSize: 12,
+  height: 50,
+  items: ['a', 'b', 'c'].map((name) => ({
+    pagePath: `pages/tab/${name}`,
+    text: name.toUpperCase(),
+    iconPath: `/static/${name}.png`,
+    selectedIconPath: `/static/${name}_on.png`,
+  })),
+}
+
 /** Screens write what happens to them here: `x:load {"id":"3"}`, `x:show`, `x:scroll 120` ... */
 export type EventLog = string[]
 
@@ -85,20 +100,7 @@ export function testPages(log: EventLog, handles: Map<string, PageHandle>) {
       component: () => Promise.reject(new Error('offline')),
     },
   ]
-  const tabBar: TabBarConfig = {
-    color: '#333333',
-    selectedColor: '#FF8B15',
-    backgroundColor: '#fcfcfc',
-    fontSize: 12,
-    height: 50,
-    items: ['a', 'b', 'c'].map((name) => ({
-      pagePath: `pages/tab/${name}`,
-      text: name.toUpperCase(),
-      iconPath: `/static/${name}.png`,
-      selectedIconPath: `/static/${name}_on.png`,
-    })),
-  }
-  return { pages, tabBar }
+  return { pages, tabBar: testTabBar }
 }
 
 /** A host on the test pages, its view mounted in the document, its start settled. */

@@ -2,21 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import HostTabBar from './HostTabBar.vue'
-import type { TabBarConfig } from '../types'
+import { testTabBar } from '../../../tests/helpers/hostFixtures'
 
-const config: TabBarConfig = {
-  color: '#333333',
-  selectedColor: '#FF8B15',
-  backgroundColor: '#fcfcfc',
-  fontSize: 12,
-  height: 50,
-  items: ['a', 'b', 'c'].map((name) => ({
-    pagePath: `pages/tab/${name}`,
-    text: name.toUpperCase(),
-    iconPath: `/static/${name}.png`,
-    selectedIconPath: `/static/${name}_on.png`,
-  })),
-}
+const config = testTabBar
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
