@@ -17,7 +17,7 @@ const FIRST_SCREEN_CSS_LIMIT = 8 * 1024
 const PAGE_CHUNK_JS_LIMIT = 25 * 1024
 /**
  * The files a later page fetches beyond the first screen's, scripts and sheets: over HTTP/1.1,
- * six at a time, each round with the full latency (ungrouped, a page came in 30 files).
+ * six at a time, each round with the full latency (ungrouped, a page came in up to 40 files).
  */
 const LATER_PAGE_FILES_LIMIT = 16
 const INLINED_FONT = /url\(\s*["']?data:(font\/|application\/(x-)?font)/i
