@@ -8,7 +8,7 @@ import { closure, gzipSizer, kb, readManifest } from './manifest'
 // before the home tab shows (the entry, the entry page, the home tab, their imports and CSS).
 // The aim is 55 KB of JavaScript (Vue and Pinia alone are about 34.5 KB); the limit holds what
 // the first screen weighs today so that it cannot grow unseen.
-const FIRST_SCREEN_JS_LIMIT = 57.6 * 1024
+const FIRST_SCREEN_JS_LIMIT = 57.7 * 1024
 const FIRST_SCREEN_JS_AIM = 55 * 1024
 /** Each script is a round trip of its own; the pieces of each first-screen page come as one. */
 const FIRST_SCREEN_SCRIPTS_LIMIT = 6

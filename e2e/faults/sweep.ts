@@ -397,7 +397,11 @@ async function runCase(worker: Worker, c: Case): Promise<Result> {
       return done(still.length ? 'stuck' : 'ok', still.length ? `after retry: ${still}` : '')
     }
     if (page.movesOn) return done('ok')
+    const recovering = s.now()
     const how = await recover(s, page)
+    // A tapped footer asks for the failed page again: the page is judged once that answer is in,
+    // however long a busy machine takes to send it (a quiet spell alone can come before it).
+    if (how === 'retry footer') await s.waitForCall(c.op, recovering, true, 10_000)
     await s.idle(500)
     const still = await settled(s, SETTLE_MS)
     if (still.length) return done('stuck', `after ${how}: still shows ${still.join(', ')}`)
