@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import type { Rolldown } from 'vite'
 import { FIRST_SCREEN_PAGES } from './firstScreen'
 import { laterChunkGroups } from './laterChunks'
+import { VANT_BARREL, vantComponentOfStyle } from './vantModules'
 
 // Left to itself, the bundler splits what the first screen's pages share with later pages into
 // a dozen chunks of a few hundred bytes (a badge, a footer, a composable), and over HTTP/1.1
@@ -12,11 +13,6 @@ import { laterChunkGroups } from './laterChunks'
 /** The chunk of the pieces each first-screen page imports, in the order of FIRST_SCREEN_PAGES. */
 const FIRST_SCREEN_PARTS = ['entry-page-parts', 'first-screen-parts']
 
-/** A Vant component's style entry, which every module that uses the component imports. */
-const VANT_STYLE = /node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/]style[\\/]index\.mjs$/
-const VANT_STYLE_TAIL = /style[\\/]index\.mjs$/
-/** Names every component: not followed, or every page's components would count. */
-const VANT_BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT = /node_modules[\\/](vant[\\/]es|@vant[\\/]use)[\\/]/
 /**
  * Vant's own helpers, which every Vant control imports. The first screen uses none of the controls;
@@ -35,7 +31,8 @@ function partsOf(ctx: ChunkingContext, page: string, taken: Set<string>): Set<st
   const parts = new Set<string>()
   const visit = (id: string) => {
     if (parts.has(id) || taken.has(id) || VANT_BARREL.test(id)) return
-    if (VANT_STYLE.test(id)) visit(id.replace(VANT_STYLE_TAIL, 'index.mjs'))
+    const component = vantComponentOfStyle(id)
+    if (component) visit(component)
     else if (id.includes('node_modules') && !VANT.test(id)) return
     parts.add(id)
     ctx.getModuleInfo(id)?.importedIds.forEach(visit)

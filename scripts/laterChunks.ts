@@ -1,4 +1,5 @@
 import type { Rolldown } from 'vite'
+import { VANT_BARREL, vantComponentOfStyle } from './vantModules'
 
 // Left to itself, the bundler gives every combination of later pages that shares a module a
 // chunk of its own: a later page then arrives as twenty to thirty files of a few hundred bytes,
@@ -8,11 +9,6 @@ import type { Rolldown } from 'vite'
 
 /** What one more file costs a page, in bytes of module code: about a sixth of a round trip. */
 const FILE_COST = 20_000
-/** Names every Vant component; followed, every page would use every component. */
-const VANT_BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-/** A Vant component's style entry, which is how a page's use of the component shows. */
-const VANT_STYLE = /node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/]style[\\/]index\.mjs$/
-const VANT_STYLE_TAIL = /style[\\/]index\.mjs$/
 const STYLE = /\.(css|less|scss)$|[?&]type=style\b/
 
 type ChunkingContext = Rolldown.ChunkingContext
@@ -73,7 +69,8 @@ function staticClosure(ctx: ChunkingContext, from: string, loaded: Set<string>):
   const visit = (id: string) => {
     if (found.has(id) || loaded.has(id) || VANT_BARREL.test(id)) return
     found.add(id)
-    if (VANT_STYLE.test(id)) visit(id.replace(VANT_STYLE_TAIL, 'index.mjs'))
+    const component = vantComponentOfStyle(id)
+    if (component) visit(component)
     ctx.getModuleInfo(id)?.importedIds.forEach(visit)
   }
   visit(from)

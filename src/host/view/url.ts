@@ -30,7 +30,10 @@ export function parseQuery(search: string): Query {
   return query
 }
 
-/** Splits `/pages/a/b?x=1` (leading slash optional) at its first "?". */
+/**
+ * Splits a page's address (its path, then "?" and its query; a leading slash optional) at its
+ * first "?".
+ */
 export function parsePageURL(url: string): PageURL {
   const at = url.indexOf('?')
   const rawPath = at < 0 ? url : url.slice(0, at)
@@ -38,7 +41,7 @@ export function parsePageURL(url: string): PageURL {
   return { path: rawPath.trim().replace(/^\/+/, ''), search, query: parseQuery(search) }
 }
 
-/** The address of a page as it is written into links: `/pages/a/b?x=1`. */
+/** A page's address as links write it: a slash, its path, then "?" and its query if it has one. */
 export function formatPageURL(path: string, search: string): string {
   return `/${path}${search ? `?${search}` : ''}`
 }
