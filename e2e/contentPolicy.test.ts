@@ -1,15 +1,10 @@
 import { type Page } from '@playwright/test'
-import { pageTable, to } from '../src/routes'
-import { demoQueries } from './demoQueries'
-import { expect, test, resetServer, settled, signInToken } from './support'
+import { builtPages, startAtBuiltPage } from './builtPages'
+import { expect, test, resetServer, settled } from './support'
 
 // Every built page of the table, opened as a link by a signed-in user, under the policy the
 // server sends with the app: no page of the app meets a refusal of the policy, in its own
 // document or in a frame it shows.
-const START_PAGES = new Set([to.entry.path, to.guide.path])
-const built = pageTable.filter((row) => row.component && !START_PAGES.has(row.path))
-const keyOf = new Map(Object.entries(to).map(([key, row]) => [row.path, key as keyof typeof to]))
-
 test.beforeEach(async ({ request }) => resetServer(request))
 
 /** Collects what the policy refuses, in the page's documents and through the console. */
@@ -43,18 +38,10 @@ test('policy: the guide of a first start', async ({ page }) => {
   expect(refused).toEqual([])
 })
 
-for (const row of built) {
+for (const row of builtPages) {
   test(`policy: ${row.path}`, async ({ page, request }) => {
     const refused = await watchPolicy(page)
-    const token = await signInToken(request)
-    await page.addInitScript((value) => {
-      window.localStorage.setItem('launchFlag', JSON.stringify({ v: true }))
-      window.localStorage.setItem('token', JSON.stringify({ v: value }))
-    }, token)
-    const key = keyOf.get(row.path)
-    const address = key ? to[key](demoQueries[key] ?? {}) : `/${row.path}`
-    await page.goto(`/#${address}`)
-    await expect(page.locator(`[data-route="${row.path}"]`)).toBeVisible()
+    await startAtBuiltPage(page, request, row)
     await settled(page)
     // A framed page has loaded when its frame reports its document complete.
     for (const frame of page.frames()) await frame.waitForLoadState('load')
