@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
-import { findChromium } from './scripts/findChromium.ts'
+import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/findChromium.ts'
 
 // Each worker starts its own stand-in server on a free port (the `test` of e2e/support.ts), so
 // tests run side by side. E2E_DIST picks a build other than dist/, E2E_WORKERS the workers.
@@ -28,14 +28,7 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: QUIET_CHROMIUM_FLAGS,
     },
     screenshot: 'only-on-failure',
   },

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { findChromium } from '../scripts/findChromium'
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/findChromium'
 
 // Lighthouse's mobile performance score of one start, in the system Chromium. Lighthouse comes
 // from the npm registry through npx (the last line that runs on Node 20), not as a dependency of
@@ -14,12 +14,7 @@ import { findChromium } from '../scripts/findChromium'
 export const LIGHTHOUSE_VERSION = '12.2.3'
 const FLAGS = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...QUIET_CHROMIUM_FLAGS,
   // Chromium refuses to start as root with its sandbox on.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]

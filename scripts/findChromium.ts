@@ -3,6 +3,19 @@ import { delimiter, join } from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
+/**
+ * What every run here starts Chromium with: no GPU or QUIC, and none of its own first-run,
+ * update or sync traffic beside the app's requests.
+ */
+export const QUIET_CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 /** The Chromium to drive: `CHROMIUM_PATH`, or the first Chromium found on PATH. */
 export function findChromium(): string | undefined {
   const configured = process.env.CHROMIUM_PATH
